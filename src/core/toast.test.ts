@@ -1,0 +1,31 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { toast } from './toast';
+
+function toasts() {
+  return [...document.querySelectorAll('ion-toast')] as HTMLIonToastElement[];
+}
+
+afterEach(async () => {
+  for (const t of toasts()) t.remove();
+});
+
+describe('toast', () => {
+  it('shows the message as text in the app toast, timed', async () => {
+    await toast('<b>Salut</b>');
+    const [t] = toasts();
+    expect(t).toBeDefined();
+    expect(t!.message).toBe('<b>Salut</b>');
+    expect(t!.classList.contains('tavo-toast')).toBe(true);
+    expect(t!.duration).toBe(4000);
+    expect(t!.position).toBe('bottom');
+    expect(t!.shadowRoot?.querySelector('b')).toBeNull();
+  });
+
+  it('replaces the toast on screen, even when called twice at once', async () => {
+    await toast('Un');
+    await Promise.all([toast('Deux'), toast('Trois')]);
+    await new Promise((r) => setTimeout(r, 50));
+    const live = toasts().filter((t) => !t.classList.contains('overlay-hidden'));
+    expect(live.map((t) => t.message)).toEqual(['Trois']);
+  });
+});

@@ -1,0 +1,36 @@
+// One short message at a time, floating above the bottom bar.
+import { toastController } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
+import './toast.css';
+
+/** The usual display time of a snack bar. */
+export const TOAST_DURATION_MS = 4000;
+
+let shown: HTMLIonToastElement | null = null;
+let latest = 0;
+
+/** Shows `message` as plain text, replacing the toast on screen at once. */
+export async function toast(message: string): Promise<void> {
+  const ticket = ++latest;
+  defineCustomElement();
+  const el = await toastController.create({
+    message,
+    duration: TOAST_DURATION_MS,
+    position: 'bottom',
+    cssClass: 'tavo-toast',
+    swipeGesture: 'vertical',
+  });
+  // A later call got here first: this one is already out of date.
+  if (ticket !== latest) return;
+  const previous = shown;
+  shown = el;
+  el.addEventListener('ionToastDidDismiss', () => {
+    if (shown === el) shown = null;
+  });
+  if (previous) {
+    // Replaced, not queued: the old one goes without its exit animation.
+    previous.animated = false;
+    void previous.dismiss();
+  }
+  await el.present();
+}
