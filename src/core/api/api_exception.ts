@@ -1,0 +1,38 @@
+// The one failure type that screens interpret: a kind and a French sentence ready to show.
+
+export enum ApiErrorKind {
+  /** No answer came from the server, or not in time. */
+  network = 'network',
+  /** The server, or the HTTP status, refused the request. */
+  server = 'server',
+  /** There is no session, or the server rejected the access token. */
+  auth = 'auth',
+  /** The server refused the server key. */
+  config = 'config',
+  /** The answer is not a JSON object. */
+  format = 'format',
+}
+
+export class ApiException extends Error {
+  /**
+   * `code` is the server's error id (empty when it sent none), or null for
+   * failures found on the phone.
+   */
+  constructor(
+    readonly kind: ApiErrorKind,
+    override readonly message: string,
+    readonly code: string | null = null,
+  ) {
+    super(message);
+    this.name = 'ApiException';
+  }
+
+  get isAuth(): boolean {
+    return this.kind === ApiErrorKind.auth;
+  }
+
+  /** For debugging only; screens show `message`. */
+  override toString(): string {
+    return `ApiException(ApiErrorKind.${this.kind}, ${this.code ?? 'null'}): ${this.message}`;
+  }
+}
