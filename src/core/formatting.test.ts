@@ -32,8 +32,18 @@ describe('timeAgo', () => {
   it('writes every month abbreviation', () => {
     const seen = Array.from({ length: 12 }, (_, m) => timeAgo(local(2023, m + 1, 15), local(2024, 6, 1)));
     expect(seen).toEqual([
-      '15 janv. 2023', '15 févr. 2023', '15 mars 2023', '15 avr. 2023', '15 mai 2023', '15 juin 2023',
-      '15 juil. 2023', '15 août 2023', '15 sept. 2023', '15 oct. 2023', '15 nov. 2023', '15 déc. 2023',
+      '15 janv. 2023',
+      '15 févr. 2023',
+      '15 mars 2023',
+      '15 avr. 2023',
+      '15 mai 2023',
+      '15 juin 2023',
+      '15 juil. 2023',
+      '15 août 2023',
+      '15 sept. 2023',
+      '15 oct. 2023',
+      '15 nov. 2023',
+      '15 déc. 2023',
     ]);
   });
 

@@ -42,7 +42,10 @@ export interface OpenLinkOptions {
 }
 
 /** Opens a link in another application; failures are told in a toast. */
-export async function openLink(link: string | null | undefined, options: OpenLinkOptions = {}): Promise<void> {
+export async function openLink(
+  link: string | null | undefined,
+  options: OpenLinkOptions = {},
+): Promise<void> {
   const url = openableUrl(link);
   if (url === null) {
     void toast("Ce lien n'est pas valide.");

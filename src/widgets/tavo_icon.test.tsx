@@ -3,9 +3,41 @@ import { render } from '@testing-library/react';
 import { TavoIcon, TavoIcons, parseSvgElements, tavoIconList } from './tavo_icon';
 
 const ORDER = [
-  'home', 'bag', 'plus', 'chat', 'bell', 'search', 'back', 'close', 'heart', 'share', 'more', 'send',
-  'photo', 'video', 'poll', 'pin', 'mic', 'phone', 'cap', 'eye', 'edit', 'users', 'settings', 'wifiOff',
-  'bookmark', 'flag', 'eyeOff', 'trash', 'link', 'play', 'repost', 'file', 'music', 'external', 'check',
+  'home',
+  'bag',
+  'plus',
+  'chat',
+  'bell',
+  'search',
+  'back',
+  'close',
+  'heart',
+  'share',
+  'more',
+  'send',
+  'photo',
+  'video',
+  'poll',
+  'pin',
+  'mic',
+  'phone',
+  'cap',
+  'eye',
+  'edit',
+  'users',
+  'settings',
+  'wifiOff',
+  'bookmark',
+  'flag',
+  'eyeOff',
+  'trash',
+  'link',
+  'play',
+  'repost',
+  'file',
+  'music',
+  'external',
+  'check',
 ];
 
 /** The drawing as the browser's own SVG parser reads it. */
@@ -35,7 +67,10 @@ describe('TavoIcons', () => {
 
   it.each([
     ['search', '<circle cx="11" cy="11" r="7"/><path d="m20 20-3.5-3.5"/>'],
-    ['more', '<circle cx="5" cy="12" r="1.1"/><circle cx="12" cy="12" r="1.1"/><circle cx="19" cy="12" r="1.1"/>'],
+    [
+      'more',
+      '<circle cx="5" cy="12" r="1.1"/><circle cx="12" cy="12" r="1.1"/><circle cx="19" cy="12" r="1.1"/>',
+    ],
     ['video', '<rect x="3" y="6" width="13" height="12" rx="3"/><path d="m16 10 5-3v10l-5-3"/>'],
     ['check', '<path d="m5 12 5 5L20 7"/>'],
   ] as const)('%s keeps its drawing verbatim', (name, svg) => {
@@ -68,7 +103,9 @@ describe('TavoIcon', () => {
     const plain = render(<TavoIcon icon={TavoIcons.heart} />).container.querySelector('svg')!;
     expect(plain.getAttribute('stroke')).toBe('currentColor');
     expect(plain.getAttribute('stroke-width')).toBe('1.8');
-    const filled = render(<TavoIcon icon={TavoIcons.heart} filled color="red" />).container.querySelector('svg')!;
+    const filled = render(<TavoIcon icon={TavoIcons.heart} filled color="red" />).container.querySelector(
+      'svg',
+    )!;
     expect(filled.getAttribute('fill')).toBe('red');
     expect(filled.getAttribute('stroke')).toBe('red');
   });

@@ -34,14 +34,23 @@ export const TavoIcons = Object.freeze({
   ),
   video: shape('video', '<rect x="3" y="6" width="13" height="12" rx="3"/><path d="m16 10 5-3v10l-5-3"/>'),
   poll: shape('poll', '<path d="M5 20V10M12 20V4M19 20v-7"/>'),
-  pin: shape('pin', '<path d="M12 21s-7-6-7-11a7 7 0 0 1 14 0c0 5-7 11-7 11z"/><circle cx="12" cy="10" r="2.5"/>'),
-  mic: shape('mic', '<rect x="9" y="3" width="6" height="11" rx="3"/><path d="M5 11a7 7 0 0 0 14 0M12 18v3"/>'),
+  pin: shape(
+    'pin',
+    '<path d="M12 21s-7-6-7-11a7 7 0 0 1 14 0c0 5-7 11-7 11z"/><circle cx="12" cy="10" r="2.5"/>',
+  ),
+  mic: shape(
+    'mic',
+    '<rect x="9" y="3" width="6" height="11" rx="3"/><path d="M5 11a7 7 0 0 0 14 0M12 18v3"/>',
+  ),
   phone: shape(
     'phone',
     '<path d="M5 4h4l2 5-2.5 1.5a11 11 0 0 0 5 5L15 13l5 2v4a2 2 0 0 1-2 2A16 16 0 0 1 3 6a2 2 0 0 1 2-2z"/>',
   ),
   cap: shape('cap', '<path d="M3 9 12 4l9 5-9 5zM7 11v5c3 2 7 2 10 0v-5"/>'),
-  eye: shape('eye', '<path d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12z"/><circle cx="12" cy="12" r="3"/>'),
+  eye: shape(
+    'eye',
+    '<path d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12z"/><circle cx="12" cy="12" r="3"/>',
+  ),
   edit: shape('edit', '<path d="M4 20h4L19 9l-4-4L4 16zM14 6l4 4"/>'),
   users: shape(
     'users',
@@ -67,9 +76,15 @@ export const TavoIcons = Object.freeze({
     '<path d="M10 14a4 4 0 0 0 5.7 0l3-3a4 4 0 0 0-5.7-5.7l-1 1M14 10a4 4 0 0 0-5.7 0l-3 3a4 4 0 0 0 5.7 5.7l1-1"/>',
   ),
   play: shape('play', '<path d="M8 5v14l11-7z"/>'),
-  repost: shape('repost', '<path d="M17 2l4 4-4 4M3 11V9a3 3 0 0 1 3-3h15M7 22l-4-4 4-4M21 13v2a3 3 0 0 1-3 3H3"/>'),
+  repost: shape(
+    'repost',
+    '<path d="M17 2l4 4-4 4M3 11V9a3 3 0 0 1 3-3h15M7 22l-4-4 4-4M21 13v2a3 3 0 0 1-3 3H3"/>',
+  ),
   file: shape('file', '<path d="M14 3H7a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h10a2 2 0 0 0 2-2V8zM14 3v5h5"/>'),
-  music: shape('music', '<path d="M9 18V5l11-2v13"/><circle cx="6" cy="18" r="3"/><circle cx="17" cy="16" r="3"/>'),
+  music: shape(
+    'music',
+    '<path d="M9 18V5l11-2v13"/><circle cx="6" cy="18" r="3"/><circle cx="17" cy="16" r="3"/>',
+  ),
   external: shape(
     'external',
     '<path d="M14 4h6v6M20 4l-9 9M18 14v5a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1V7a1 1 0 0 1 1-1h5"/>',
@@ -157,7 +172,15 @@ export interface TavoIconProps {
 }
 
 /** Decorative: the control around it carries the screen-reader label. */
-export function TavoIcon({ icon, size = 24, color, filled = false, stroke = 1.8, className, style }: TavoIconProps) {
+export function TavoIcon({
+  icon,
+  size = 24,
+  color,
+  filled = false,
+  stroke = 1.8,
+  className,
+  style,
+}: TavoIconProps) {
   const tint = color ?? 'currentColor';
   return (
     <svg

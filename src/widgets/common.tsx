@@ -1,0 +1,132 @@
+// The small controls every screen shares: header buttons, badges, cards, chips, the failed-load view.
+import type { CSSProperties, ReactNode } from 'react';
+import { IonButton, IonRippleEffect } from '@ionic/react';
+import { ApiErrorKind, ApiException } from '../core/api/api_exception';
+import { tavoVar } from '../core/theme/palette';
+import { tavoTitle } from '../core/theme/typography';
+import { TavoIcon, TavoIcons, type TavoIconShape } from './tavo_icon';
+import './common.css';
+
+export const ALERT_RED = '#ff5a36';
+
+export interface CountBadgeProps {
+  count: number;
+  /** Usually the fill of whatever the badge sits on. */
+  ringColor: string;
+  color?: string;
+}
+
+export function countBadgeText(count: number): string {
+  return count < 100 ? String(count) : '99+';
+}
+
+export function CountBadge({ count, ringColor, color = ALERT_RED }: CountBadgeProps) {
+  return (
+    <span className="tavo-count-badge" style={{ background: color, borderColor: ringColor }}>
+      {countBadgeText(count)}
+    </span>
+  );
+}
+
+export interface TavoSquareButtonProps {
+  icon: TavoIconShape;
+  label: string;
+  onTap: () => void;
+  count?: number | null;
+  /** CSS colour; the palette's surface by default. */
+  background?: string;
+  iconColor?: string;
+}
+
+export function TavoSquareButton({
+  icon,
+  label,
+  onTap,
+  count,
+  background,
+  iconColor,
+}: TavoSquareButtonProps) {
+  const n = count ?? 0;
+  const fill = background ?? tavoVar('surface');
+  return (
+    <button
+      type="button"
+      className="tavo-square-button ion-activatable"
+      style={{ background: fill }}
+      aria-label={n < 1 ? label : `${label}, ${n} nouveaux`}
+      onClick={onTap}
+    >
+      <span className="tavo-ripple-clip">
+        <IonRippleEffect />
+      </span>
+      <TavoIcon icon={icon} size={24} stroke={1.8} color={iconColor ?? tavoVar('ink')} />
+      {n >= 1 && (
+        <span aria-hidden="true">
+          <CountBadge count={n} ringColor={fill} />
+        </span>
+      )}
+    </button>
+  );
+}
+
+export interface TavoCardProps {
+  children?: ReactNode;
+  /** CSS padding: a number of pixels or any padding text. */
+  padding?: number | string;
+  className?: string;
+  style?: CSSProperties;
+}
+
+export function TavoCard({ children, padding = 0, className, style }: TavoCardProps) {
+  return (
+    <div className={className ? `tavo-card ${className}` : 'tavo-card'} style={{ padding, ...style }}>
+      {children}
+    </div>
+  );
+}
+
+export interface TavoPillProps {
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+  tooltip?: string;
+}
+
+export function TavoPill({ label, selected, onTap, tooltip }: TavoPillProps) {
+  return (
+    <button
+      type="button"
+      className="tavo-pill ion-activatable"
+      aria-pressed={selected}
+      title={tooltip}
+      onClick={onTap}
+    >
+      <IonRippleEffect />
+      {label}
+    </button>
+  );
+}
+
+export interface TavoErrorViewProps {
+  error: unknown;
+  onRetry: () => void;
+}
+
+export function TavoErrorView({ error, onRetry }: TavoErrorViewProps) {
+  const api = error instanceof ApiException ? error : null;
+  const offline = api?.kind === ApiErrorKind.network;
+  return (
+    <div className="tavo-error-view">
+      <div className="tavo-error-view__badge">
+        <TavoIcon icon={offline ? TavoIcons.wifiOff : TavoIcons.bell} size={28} />
+      </div>
+      <h2 className="tavo-error-view__title" style={tavoTitle(tavoVar('ink'), 22)}>
+        {offline ? 'Hors connexion' : 'Oups'}
+      </h2>
+      <p className="tavo-error-view__message">{api ? api.message : "Quelque chose n'a pas marché."}</p>
+      <IonButton className="tavo-error-view__retry" shape="round" onClick={onRetry}>
+        Réessayer
+      </IonButton>
+    </div>
+  );
+}

@@ -1,0 +1,163 @@
+// Content pictures, kept by link: in memory as object URLs and on disk in Cache Storage,
+// so a list that scrolls back, or a later run, never downloads the same picture again.
+
+export const IMAGE_CACHE_NAME = 'tavo-images-v1';
+
+interface Entry {
+  src: Promise<string>;
+  /** Set once `src` has settled on a usable source. */
+  resolved?: string;
+  objectUrl?: string;
+  users: number;
+}
+
+export interface ImageCacheDeps {
+  fetch: typeof fetch;
+  caches: CacheStorage | null;
+  createObjectURL: ((blob: Blob) => string) | null;
+  revokeObjectURL: (url: string) => void;
+  isOnline: () => boolean;
+}
+
+function browserDeps(): ImageCacheDeps {
+  const hasObjectUrls = typeof URL.createObjectURL === 'function';
+  return {
+    fetch: (...args) => fetch(...args),
+    caches: typeof caches === 'undefined' ? null : caches,
+    createObjectURL: hasObjectUrls ? (b) => URL.createObjectURL(b) : null,
+    revokeObjectURL: (u) => {
+      if (typeof URL.revokeObjectURL === 'function') URL.revokeObjectURL(u);
+    },
+    isOnline: () => typeof navigator === 'undefined' || navigator.onLine !== false,
+  };
+}
+
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return '';
+  }
+}
+
+export class ImageCache {
+  private readonly entries = new Map<string, Entry>();
+  /** Hosts that refuse cross-origin reads: their pictures go straight to the img element. */
+  private readonly direct = new Set<string>();
+  private readonly deps: ImageCacheDeps;
+
+  constructor(
+    deps: Partial<ImageCacheDeps> = {},
+    private readonly maxInMemory = 300,
+    private readonly maxOnDisk = 500,
+  ) {
+    this.deps = { ...browserDeps(), ...deps };
+  }
+
+  /** The source already at hand for a link, if any. */
+  peek(url: string): string | undefined {
+    return this.entries.get(url)?.resolved;
+  }
+
+  /** The source to give an img element; pair with `release` when it goes. */
+  acquire(url: string): Promise<string> {
+    let entry = this.entries.get(url);
+    if (entry) {
+      // Most recently used last.
+      this.entries.delete(url);
+    } else {
+      entry = { src: Promise.resolve(''), users: 0 };
+      const e = entry;
+      e.src = this.load(url).then(
+        (r) => {
+          e.resolved = r.src;
+          e.objectUrl = r.objectUrl;
+          return r.src;
+        },
+        (err: unknown) => {
+          // Nothing is remembered about a failure: the next showing tries again.
+          if (this.entries.get(url) === e) this.entries.delete(url);
+          throw err;
+        },
+      );
+    }
+    entry.users++;
+    this.entries.set(url, entry);
+    this.trim();
+    return entry.src;
+  }
+
+  release(url: string): void {
+    const entry = this.entries.get(url);
+    if (entry && entry.users > 0) entry.users--;
+    this.trim();
+  }
+
+  /** Drops a link whose picture would not decode, on disk as well. */
+  forget(url: string): void {
+    const entry = this.entries.get(url);
+    if (entry) {
+      this.entries.delete(url);
+      if (entry.objectUrl) this.deps.revokeObjectURL(entry.objectUrl);
+    }
+    void this.open()
+      .then((c) => c?.delete(url))
+      .catch(() => {});
+  }
+
+  private trim(): void {
+    if (this.entries.size <= this.maxInMemory) return;
+    for (const [url, entry] of this.entries) {
+      if (this.entries.size <= this.maxInMemory) break;
+      if (entry.users > 0 || entry.resolved === undefined) continue;
+      this.entries.delete(url);
+      if (entry.objectUrl) this.deps.revokeObjectURL(entry.objectUrl);
+    }
+  }
+
+  private async open(): Promise<Cache | null> {
+    if (!this.deps.caches) return null;
+    try {
+      return await this.deps.caches.open(IMAGE_CACHE_NAME);
+    } catch {
+      return null;
+    }
+  }
+
+  private async load(url: string): Promise<{ src: string; objectUrl?: string }> {
+    const toObjectUrl = this.deps.createObjectURL;
+    const origin = originOf(url);
+    if (!toObjectUrl || !origin || this.direct.has(origin)) return { src: url };
+    const cache = await this.open();
+    const hit = await cache?.match(url).catch(() => undefined);
+    if (hit) {
+      const objectUrl = toObjectUrl(await hit.blob());
+      return { src: objectUrl, objectUrl };
+    }
+    let res: Response;
+    try {
+      res = await this.deps.fetch(url, { mode: 'cors', credentials: 'omit' });
+    } catch {
+      // Offline, or a host without cross-origin headers: let the browser load it itself.
+      if (this.deps.isOnline()) this.direct.add(origin);
+      return { src: url };
+    }
+    if (!res.ok) throw new Error(`HTTP ${res.status}`);
+    if (cache) void this.store(cache, url, res.clone());
+    const objectUrl = toObjectUrl(await res.blob());
+    return { src: objectUrl, objectUrl };
+  }
+
+  private async store(cache: Cache, url: string, res: Response): Promise<void> {
+    try {
+      await cache.put(url, res);
+      const keys = await cache.keys();
+      // Keys come back in insertion order: the oldest go first.
+      for (const k of keys.slice(0, Math.max(0, keys.length - this.maxOnDisk))) await cache.delete(k);
+    } catch {
+      // A full or unavailable disk only costs a later download.
+    }
+  }
+}
+
+export const imageCache = new ImageCache();
