@@ -1,0 +1,171 @@
+import { nowSeconds } from '../db';
+import { field } from '../body';
+import { mailLink, newMailCode } from '../mail_codes';
+import { Refusal } from '../refusal';
+import { hashPassword, newSixDigitCode, sameDigest, sha256, verifyPassword } from '../security';
+import { issueSession, revokeToken } from '../sessions';
+import { findUserByEmail, findUserById, findUserByLogin, parseId, type UserRow } from '../users';
+import { authed, open, type ActionContext, type ActionTable, type Answer } from './types';
+
+// Wrong passwords in a row before sign-in pauses, and for how long.
+const LOCK_AFTER = 5;
+const LOCK_S = 5 * 60;
+// A second-factor code lives 10 minutes and allows 5 tries.
+const CODE_LIFETIME_S = 10 * 60;
+const CODE_ATTEMPTS = 5;
+
+export const USERNAME_PATTERN = /^\w+$/;
+export const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+export const MIN_PASSWORD = 6;
+
+function deviceType(ctx: ActionContext): string {
+  return field(ctx.body, 'device_type') || 'phone';
+}
+
+async function signIn(ctx: ActionContext): Promise<Answer> {
+  const identifier = field(ctx.body, 'username').trim();
+  const password = field(ctx.body, 'password');
+  if (!identifier || !password) throw new Refusal('3', 'Please enter your username and password');
+  const user = findUserByLogin(ctx.db, identifier);
+  if (!user) throw new Refusal('4', 'User not found');
+  const now = nowSeconds();
+  if (user.locked_until > now) throw new Refusal('6', 'Too many login attempts, try again later');
+
+  if (!(await verifyPassword(password, user.password_hash))) {
+    const failures = user.failed_logins + 1;
+    if (failures >= LOCK_AFTER)
+      ctx.db.prepare('UPDATE users SET failed_logins = 0, locked_until = ? WHERE id = ?').run(now + LOCK_S, user.id);
+    else ctx.db.prepare('UPDATE users SET failed_logins = ? WHERE id = ?').run(failures, user.id);
+    throw new Refusal('5', 'Wrong password');
+  }
+  ctx.db.prepare('UPDATE users SET failed_logins = 0, locked_until = 0 WHERE id = ?').run(user.id);
+  if (user.suspended) throw new Refusal('7', 'Account suspended');
+  if (!user.email_confirmed)
+    throw new Refusal('8', "Confirme d'abord ton adresse e-mail : ouvre le lien que nous t'avons envoyé.");
+
+  if (user.two_factor) return askForCode(ctx, user);
+  return { ...issueSession(ctx.db, user.id, deviceType(ctx)) };
+}
+
+/** Second factor: a pending sign-in and a code in the outbox, no token yet. */
+function askForCode(ctx: ActionContext, user: UserRow): Answer {
+  const code = newSixDigitCode();
+  ctx.db
+    .prepare(
+      `INSERT INTO pending_codes (user_id, code_hash, expires_at, attempts_left, device_type) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT(user_id) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at,
+         attempts_left = excluded.attempts_left, device_type = excluded.device_type`,
+    )
+    .run(user.id, sha256(code), nowSeconds() + CODE_LIFETIME_S, CODE_ATTEMPTS, deviceType(ctx));
+  ctx.outbox.record({ to: user.email, kind: 'two-factor', code });
+  return { user_id: String(user.id), message: 'Un code de connexion t’a été envoyé.' };
+}
+
+function checkCode(ctx: ActionContext): Answer {
+  const expired = () => new Refusal('5', 'Ce code a expiré. Reconnecte-toi pour en recevoir un nouveau.');
+  const userId = parseId(field(ctx.body, 'user_id').trim());
+  if (userId === null) throw expired();
+  const pending = ctx.db
+    .prepare('SELECT code_hash, expires_at, attempts_left, device_type FROM pending_codes WHERE user_id = ?')
+    .get(userId) as { code_hash: string; expires_at: number; attempts_left: number; device_type: string } | undefined;
+  if (!pending || pending.expires_at <= nowSeconds()) {
+    ctx.db.prepare('DELETE FROM pending_codes WHERE user_id = ?').run(userId);
+    throw expired();
+  }
+  if (pending.attempts_left <= 0) throw new Refusal('4', 'Too many wrong codes');
+  const code = field(ctx.body, 'code').trim();
+  if (code === '' || !sameDigest(sha256(code), pending.code_hash)) {
+    const left = pending.attempts_left - 1;
+    ctx.db.prepare('UPDATE pending_codes SET attempts_left = ? WHERE user_id = ?').run(left, userId);
+    if (left <= 0) throw new Refusal('4', 'Too many wrong codes');
+    throw new Refusal('3', 'Wrong confirmation code');
+  }
+  const user = findUserById(ctx.db, userId);
+  ctx.db.prepare('DELETE FROM pending_codes WHERE user_id = ?').run(userId);
+  if (!user || user.suspended) throw expired();
+  return { ...issueSession(ctx.db, userId, pending.device_type || deviceType(ctx)) };
+}
+
+function isUniqueViolation(err: unknown): boolean {
+  return (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+async function createAccount(ctx: ActionContext): Promise<Answer> {
+  const { db, body, settings } = ctx;
+  const username = field(body, 'username').trim();
+  const email = field(body, 'email').trim();
+  const password = field(body, 'password');
+  const confirm = field(body, 'confirm_password');
+  const gender = field(body, 'gender');
+  if (!username || !email || !password || !confirm || !gender) throw new Refusal('3', 'Please fill in all fields');
+  if (username.length < 5 || username.length > 32)
+    throw new Refusal('6', 'Username must be between 5 and 32 characters');
+  if (!USERNAME_PATTERN.test(username)) throw new Refusal('5', 'Invalid username characters');
+  if (!EMAIL_PATTERN.test(email)) throw new Refusal('8', 'Invalid e-mail address');
+  if (password.length < MIN_PASSWORD) throw new Refusal('9', 'Password is too short');
+  if (password !== confirm) throw new Refusal('10', "Passwords don't match");
+  if (gender !== 'female' && gender !== 'male') throw new Refusal('12', 'Indique si tu es une femme ou un homme.');
+
+  const taken = (): void => {
+    if (db.prepare('SELECT 1 FROM users WHERE username = ?').get(username))
+      throw new Refusal('4', 'Username is already taken');
+    if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) throw new Refusal('7', 'E-mail is already taken');
+  };
+  taken();
+  const hash = await hashPassword(password);
+  const confirmFirst = settings.emailConfirmation;
+  let id: number;
+  try {
+    const info = db
+      .prepare(
+        'INSERT INTO users (username, email, password_hash, gender, email_confirmed, created_at, last_seen) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      )
+      .run(username, email, hash, gender, confirmFirst ? 0 : 1, nowSeconds(), nowSeconds());
+    id = Number(info.lastInsertRowid);
+  } catch (err) {
+    // Lost a race with another sign-up between the check and the insert.
+    if (isUniqueViolation(err)) taken();
+    throw err;
+  }
+
+  if (!confirmFirst) return { ...issueSession(db, id, deviceType(ctx)) };
+  const code = newMailCode(db, id, 'confirm');
+  try {
+    ctx.outbox.record({ to: email, kind: 'confirm', code, link: mailLink(settings.publicOrigin, '/confirm-email', code) });
+  } catch {
+    db.prepare('DELETE FROM users WHERE id = ?').run(id);
+    throw new Refusal('11', 'Confirmation e-mail could not be sent');
+  }
+  return { api_status: 220, message: 'Confirme ton adresse e-mail pour activer ton compte.' };
+}
+
+function sendResetMail(ctx: ActionContext): Answer {
+  const email = field(ctx.body, 'email').trim();
+  if (!email) throw new Refusal('3', 'Indique ton adresse e-mail.');
+  if (!EMAIL_PATTERN.test(email)) throw new Refusal('5', 'Adresse e-mail invalide.');
+  const user = findUserByEmail(ctx.db, email);
+  if (!user || user.suspended) throw new Refusal('6', 'E-mail not found');
+  const code = newMailCode(ctx.db, user.id, 'reset');
+  try {
+    ctx.outbox.record({
+      to: user.email,
+      kind: 'reset',
+      code,
+      link: mailLink(ctx.settings.publicOrigin, '/reset-password', code),
+    });
+  } catch {
+    throw new Refusal('7', 'Could not send the e-mail');
+  }
+  return { message: 'E-mail envoyé.' };
+}
+
+export const accountActions: ActionTable = {
+  auth: open(signIn),
+  'two-factor': open(checkCode),
+  'create-account': open(createAccount),
+  'send-reset-password-email': open(sendResetMail),
+  'delete-access-token': authed((ctx) => {
+    revokeToken(ctx.db, ctx.token);
+    return { message: 'Déconnecté.' };
+  }),
+};

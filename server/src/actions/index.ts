@@ -1,0 +1,17 @@
+import { accountActions } from './accounts';
+import type { ActionTable } from './types';
+import { userActions } from './users';
+
+/** Each feature brings its table; a name may be claimed only once. */
+const MODULES: ActionTable[] = [accountActions, userActions];
+
+export function buildActionTable(modules: ActionTable[] = MODULES): ActionTable {
+  const table: ActionTable = Object.create(null) as ActionTable;
+  for (const mod of modules) {
+    for (const [name, def] of Object.entries(mod)) {
+      if (Object.hasOwn(table, name)) throw new Error(`Action registered twice: ${name}`);
+      table[name] = def;
+    }
+  }
+  return table;
+}

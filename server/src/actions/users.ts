@@ -1,0 +1,48 @@
+import { field } from '../body';
+import { Refusal } from '../refusal';
+import { hashPassword, verifyPassword } from '../security';
+import { revokeOtherSessions } from '../sessions';
+import { findUserById, isVisible, parseId, userData } from '../users';
+import { MIN_PASSWORD } from './accounts';
+import { authed, type ActionTable, type Answer, type AuthedContext } from './types';
+
+function getUserData(ctx: AuthedContext): Answer {
+  const wanted = new Set(
+    field(ctx.body, 'fetch')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
+  );
+  const raw = field(ctx.body, 'user_id').trim();
+  const id = raw === '' ? ctx.user.id : parseId(raw);
+  const target = id === null ? undefined : id === ctx.user.id ? ctx.user : findUserById(ctx.db, id);
+  if (!target || (target.id !== ctx.user.id && !isVisible(target)))
+    throw new Refusal('6', 'Ce membre n’existe pas ou plus.');
+  const answer: Answer = {};
+  if (wanted.has('user_data')) answer.user_data = userData(target, ctx.user);
+  return answer;
+}
+
+/** Only the owner changes a password, and only with the current one. */
+async function changePassword(ctx: AuthedContext): Promise<Answer> {
+  const current = field(ctx.body, 'current_password');
+  const next = field(ctx.body, 'new_password');
+  if (!current || !next) throw new Refusal('3', 'Indique ton mot de passe actuel et le nouveau.');
+  if (!(await verifyPassword(current, ctx.user.password_hash)))
+    throw new Refusal('4', 'The current password is incorrect');
+  if (next.length < MIN_PASSWORD) throw new Refusal('5', 'Le nouveau mot de passe doit faire au moins 6 caractères.');
+  ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(next), ctx.user.id);
+  // Other devices signed in with the old password are signed out.
+  revokeOtherSessions(ctx.db, ctx.user.id, ctx.token);
+  return { message: 'Mot de passe changé.' };
+}
+
+async function updateUserData(ctx: AuthedContext): Promise<Answer> {
+  if ('current_password' in ctx.body || 'new_password' in ctx.body) return changePassword(ctx);
+  throw new Refusal('3', 'Rien à modifier.');
+}
+
+export const userActions: ActionTable = {
+  'get-user-data': authed(getUserData),
+  'update-user-data': authed(updateUserData),
+};

@@ -1,0 +1,172 @@
+import { mkdirSync, readdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { buildActionTable } from './actions/index';
+import type { ActionTable } from './actions/types';
+import { openDatabase, type Db } from './db';
+import { parseFormPairs, registerApi } from './envelope';
+import { Outbox } from './outbox';
+import { registerPages } from './pages';
+import { clearAllTables } from './schema';
+import { seedDatabase } from './seed';
+import { resolveSettings, type Settings } from './settings';
+import { FaultBox, registerTestControl } from './test_control';
+import { removeFiles } from './uploads';
+
+export interface ServerOptions {
+  /** SQLite file path or ':memory:'. */
+  db: string;
+  serverKey: string;
+  /** Enables /__test/* (fault injection, outbox, reset). */
+  testMode?: boolean;
+  /** Built app served from '/' with a fallback to index.html. */
+  staticDir?: string;
+  uploadDir?: string;
+  outboxFile?: string;
+  /** Sign-up answers 220 and waits for the mailed link. */
+  emailConfirmation?: boolean;
+  corsOrigins?: 'loopback' | string[];
+  /** Default true. */
+  seed?: boolean;
+  logger?: boolean;
+  /** Where log lines go when `logger` is on (default stdout). */
+  logStream?: NodeJS.WritableStream;
+  /** Origin put in front of mailed links, e.g. http://127.0.0.1:8787. */
+  publicOrigin?: string;
+  demoPassword?: string;
+  demo2faPassword?: string;
+  /** Largest accepted upload, in bytes (HTTP 413 above it). */
+  maxFileBytes?: number;
+  /** Replaces the registered actions (tests of the envelope). */
+  actions?: ActionTable;
+}
+
+export interface TavoState {
+  db: Db;
+  settings: Settings;
+  outbox: Outbox;
+  /** Empties every table and the uploads, then seeds again. */
+  reset(): Promise<void>;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    tavo: TavoState;
+  }
+}
+
+// Loopback pages only: dev servers, the test browser, the app's web view.
+const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
+
+/** Query strings carry access tokens: never log them. */
+function pathOnly(url: string | undefined): string {
+  return (url ?? '').split('?')[0] ?? '';
+}
+
+function loggerOptions(opts: ServerOptions): FastifyServerOptions['logger'] {
+  if (!opts.logger) return false;
+  return {
+    level: 'info',
+    ...(opts.logStream ? { stream: opts.logStream } : {}),
+    serializers: {
+      req: (req: { method?: string; url?: string }) => ({ method: req.method, url: pathOnly(req.url) }),
+      res: (res: { statusCode?: number }) => ({ statusCode: res.statusCode }),
+    },
+  };
+}
+
+const UPLOAD_NAME = /^[0-9a-f]{32}\.[a-z0-9]+$/;
+
+function clearUploads(uploadDir: string): void {
+  for (const dir of ['photos', 'videos', 'sounds']) {
+    let names: string[];
+    try {
+      names = readdirSync(join(uploadDir, dir));
+    } catch {
+      continue;
+    }
+    removeFiles(names.filter((n) => UPLOAD_NAME.test(n)).map((n) => join(uploadDir, dir, n)));
+  }
+}
+
+export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  if (!/^[0-9a-f]{32}$/.test(opts.serverKey)) throw new Error('serverKey must be 32 lowercase hexadecimal digits');
+  const uploadDir = resolve(opts.uploadDir ?? join('.data', 'upload'));
+  mkdirSync(uploadDir, { recursive: true });
+  const settings = resolveSettings(opts, uploadDir);
+  const db = openDatabase(opts.db);
+  const outbox = new Outbox(opts.outboxFile);
+  const faults = settings.testMode ? new FaultBox() : null;
+  const staticDir = opts.staticDir ? resolve(opts.staticDir) : undefined;
+
+  const app = Fastify({ logger: loggerOptions(opts) });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  const allowed = opts.corsOrigins ?? 'loopback';
+  await app.register(cors, {
+    origin: (origin, cb) => {
+      if (!origin) return cb(null, false);
+      cb(null, allowed === 'loopback' ? LOOPBACK_ORIGIN.test(origin) : allowed.includes(origin));
+    },
+    methods: ['GET', 'HEAD', 'POST'],
+  });
+  await app.register(formbody, { parser: parseFormPairs });
+  await app.register(multipart, {
+    limits: { fileSize: settings.maxFileBytes, files: 20, fields: 500, parts: 600, fieldSize: 1024 * 1024 },
+  });
+  await app.register(fastifyStatic, {
+    root: uploadDir,
+    prefix: '/upload/',
+    list: false,
+    index: false,
+    dotfiles: 'deny',
+    redirect: false,
+    setHeaders: (reply) => {
+      reply.header('x-content-type-options', 'nosniff');
+      reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox");
+    },
+  });
+  if (staticDir) {
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/', decorateReply: false, dotfiles: 'deny', list: false });
+  }
+
+  const reset = async (): Promise<void> => {
+    faults?.clear();
+    clearAllTables(db);
+    clearUploads(uploadDir);
+    outbox.clear();
+    await seedDatabase(db, settings);
+  };
+  app.decorate('tavo', { db, settings, outbox, reset });
+
+  registerApi(app, { db, settings, outbox, actions: opts.actions ?? buildActionTable(), faults });
+  registerPages(app, db);
+  if (faults) registerTestControl(app, { faults, outbox: () => outbox.list(), reset });
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = pathOnly(request.url);
+    const reserved = /^\/(api|upload|__test)(\/|$)/.test(path);
+    if (staticDir && (request.method === 'GET' || request.method === 'HEAD') && !reserved) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html', staticDir);
+    }
+    return reply.code(404).send({ error: 'Not found' });
+  });
+
+  app.setErrorHandler((err: { statusCode?: number; code?: string }, request, reply) => {
+    const status = err.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send({ error: status === 413 ? 'Payload too large' : (err.code ?? 'Bad request') });
+    }
+    request.log.error({ err }, 'request failed');
+    return reply.code(500).send({ error: 'Internal server error' });
+  });
+
+  if (opts.seed ?? true) await seedDatabase(db, settings);
+  return app;
+}

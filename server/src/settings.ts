@@ -1,0 +1,31 @@
+import type { ServerOptions } from './app';
+
+export const DEFAULT_DEMO_PASSWORD = 'tavo-demo-2026';
+/** Media files above this size are refused with HTTP 413. */
+export const DEFAULT_MAX_FILE_BYTES = 100 * 1024 * 1024;
+
+/** The resolved settings every action can read. */
+export interface Settings {
+  serverKey: string;
+  testMode: boolean;
+  emailConfirmation: boolean;
+  uploadDir: string;
+  /** Origin written into mailed links; links stay relative without it. */
+  publicOrigin: string;
+  demoPassword: string;
+  demo2faPassword: string;
+  maxFileBytes: number;
+}
+
+export function resolveSettings(opts: ServerOptions, uploadDir: string): Settings {
+  return {
+    serverKey: opts.serverKey,
+    testMode: opts.testMode ?? false,
+    emailConfirmation: opts.emailConfirmation ?? false,
+    uploadDir,
+    publicOrigin: (opts.publicOrigin ?? '').replace(/\/+$/, ''),
+    demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+    demo2faPassword: opts.demo2faPassword ?? DEFAULT_DEMO_PASSWORD,
+    maxFileBytes: opts.maxFileBytes ?? DEFAULT_MAX_FILE_BYTES,
+  };
+}
