@@ -18,3 +18,7 @@ export const serverKey: string = import.meta.env.VITE_SERVER_KEY ?? '';
 export const apiOrigin = `${apiScheme(apiHost, import.meta.env.MODE)}://${apiHost}`;
 /** Base of every server action. */
 export const apiBase = `${apiOrigin}/api/`;
+
+/** Hosts of the outside video site that posts may link: its watch page and its thumbnails. */
+export const videoWatchHost: string = import.meta.env.VITE_VIDEO_WATCH_HOST ?? 'www.youtube.com';
+export const videoThumbHost: string = import.meta.env.VITE_VIDEO_THUMB_HOST ?? 'i.ytimg.com';
