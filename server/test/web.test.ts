@@ -1,0 +1,101 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import { afterAll, describe, expect, it } from 'vitest';
+import { startTestServer } from '../src/testing';
+import { post, rawGet, useServer, DEMO_PASSWORD } from './helpers';
+
+const appDir = mkdtempSync(join(tmpdir(), 'tavo-static-'));
+mkdirSync(join(appDir, 'assets'));
+writeFileSync(join(appDir, 'index.html'), '<!doctype html><html lang="fr"><body>app</body></html>');
+writeFileSync(join(appDir, 'assets', 'main.js'), 'console.log(1)');
+afterAll(() => rmSync(appDir, { recursive: true, force: true }));
+
+const { srv } = useServer({ staticDir: appDir });
+
+describe('web pages', () => {
+  it.each([
+    ['/setting', 'Réglages du compte'],
+    ['/terms/terms', 'Conditions d’utilisation'],
+    ['/terms/privacy-policy', 'Politique de confidentialité'],
+  ])('serves %s in French', async (path, title) => {
+    const res = await rawGet(srv(), path);
+    expect(res.http).toBe(200);
+    expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(res.text).toContain('<html lang="fr">');
+    expect(res.text).toContain(`<h1>${title}</h1>`);
+  });
+});
+
+describe('the built app', () => {
+  it('serves files and falls back to index.html for app routes', async () => {
+    expect((await rawGet(srv(), '/assets/main.js')).text).toBe('console.log(1)');
+    for (const path of ['/', '/profil/3', '/connexion/code?x=1']) {
+      const res = await rawGet(srv(), path);
+      expect(res.http).toBe(200);
+      expect(res.text).toContain('<body>app</body>');
+    }
+  });
+
+  it.each([['/api/auth'], ['/upload/photos/none.png'], ['/__test/unknown']])('does not fall back for %s', async (path) => {
+    const res = await rawGet(srv(), path);
+    expect(res.http).toBe(404);
+    expect(res.text).not.toContain('<body>app</body>');
+  });
+});
+
+describe('CORS', () => {
+  it.each([
+    ['http://localhost:3000', true],
+    ['http://127.0.0.1:5173', true],
+    ['https://localhost', true],
+    ['http://evil.example', false],
+    ['http://localhost.evil.example', false],
+  ])('origin %s allowed: %s', async (origin, allowed) => {
+    const res = await fetch(`${srv().origin}/api/auth`, {
+      method: 'POST',
+      headers: { origin, 'content-type': 'application/x-www-form-urlencoded' },
+      body: `server_key=${srv().serverKey}`,
+    });
+    expect(res.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+  });
+
+  it('follows a given list instead', async () => {
+    const listed = await startTestServer({ corsOrigins: ['https://app.tavo.example'] });
+    try {
+      const ask = (origin: string) =>
+        fetch(`${listed.origin}/api/auth`, { method: 'OPTIONS', headers: { origin, 'access-control-request-method': 'POST' } });
+      expect((await ask('https://app.tavo.example')).headers.get('access-control-allow-origin')).toBe('https://app.tavo.example');
+      expect((await ask('http://localhost:3000')).headers.get('access-control-allow-origin')).toBeNull();
+    } finally {
+      await listed.close();
+    }
+  });
+});
+
+describe('request log', () => {
+  it('shows method and path but never tokens, passwords or query strings', async () => {
+    let log = '';
+    const logStream = new Writable({
+      write(chunk: Buffer, _enc, cb) {
+        log += chunk.toString();
+        cb();
+      },
+    });
+    const logged = await startTestServer({ logger: true, logStream });
+    try {
+      const { token } = await logged.signIn('demo', DEMO_PASSWORD);
+      await post(logged, 'get-user-data', { fetch: 'user_data' }, { token, query: { seen: '1' } });
+      await rawGet(logged, `/reset-password?code=${'a'.repeat(32)}`);
+      expect(log).toContain('/api/get-user-data');
+      expect(log).not.toContain(token);
+      expect(log).not.toContain(DEMO_PASSWORD);
+      expect(log).not.toContain('access_token');
+      expect(log).not.toContain('seen=1');
+      expect(log).not.toContain('a'.repeat(32));
+    } finally {
+      await logged.close();
+    }
+  });
+});
