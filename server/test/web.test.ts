@@ -31,6 +31,7 @@ describe('web pages', () => {
 describe('the built app', () => {
   it('serves files and falls back to index.html for app routes', async () => {
     expect((await rawGet(srv(), '/assets/main.js')).text).toBe('console.log(1)');
+    expect((await rawGet(srv(), '/upload/photos/seed/avatar-demo.svg')).headers['content-type']).toContain('image/svg+xml');
     for (const path of ['/', '/profil/3', '/connexion/code?x=1']) {
       const res = await rawGet(srv(), path);
       expect(res.http).toBe(200);
