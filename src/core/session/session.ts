@@ -43,7 +43,7 @@ export const sessionStoreProvider = provider((store) => new SessionStore(secureS
 export type SessionState = AsyncValue<Session | null>;
 
 export class SessionController {
-  readonly state = atom<SessionState>(AsyncValue.loading());
+  readonly state = atom<SessionState>(AsyncValue.loading<Session | null>());
   /** Settles when the first read of the stored session has finished. */
   readonly ready: Promise<void>;
 
