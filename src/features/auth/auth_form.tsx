@@ -1,0 +1,393 @@
+// The pieces every sign-in page is made of: the page frame, labels, fields, the error
+// banner, the busy button, and the submit pattern's form state.
+import {
+  Fragment,
+  useCallback,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  type FormEvent,
+  type HTMLAttributes,
+  type KeyboardEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { IonContent, IonPage, useIonRouter, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { ApiException } from '../../core/api/api_exception';
+import { tavoVar } from '../../core/theme/palette';
+import { TavoSquareButton } from '../../widgets/common';
+import { TavoIcon, TavoIcons } from '../../widgets/tavo_icon';
+import { TavoMark } from '../../widgets/tavo_logo';
+import { useRouteEntry } from '../../core/router/entry';
+import { useTavoNavigation } from '../../core/router/navigation';
+import { WELCOME } from '../../core/router/paths';
+import './auth_form.css';
+
+/** Shown as the hint of every e-mail field. */
+export const EXAMPLE_EMAIL: string = import.meta.env.VITE_EXAMPLE_EMAIL ?? 'awa@exemple.com';
+
+export const GENERIC_FAILURE = "Quelque chose n'a pas marché. Réessaie.";
+
+/** The sentence a form shows for a failure. */
+export function failureMessage(e: unknown): string {
+  return e instanceof ApiException ? e.message : GENERIC_FAILURE;
+}
+
+/**
+ * True while the page is mounted and shown. Ionic keeps a page mounted after the
+ * member has left it, so leaving counts as gone: a late answer then does nothing.
+ */
+export function usePresence(): RefObject<boolean> {
+  const present = useRef(true);
+  useEffect(() => {
+    present.current = true;
+    return () => {
+      present.current = false;
+    };
+  }, []);
+  useIonViewWillEnter(() => {
+    present.current = true;
+  });
+  useIonViewWillLeave(() => {
+    present.current = false;
+  });
+  return present;
+}
+
+/** Moves between the sign-in pages. */
+export function useAuthNavigation() {
+  const nav = useTavoNavigation();
+  const ionRouter = useIonRouter();
+  const latest = useRef(ionRouter);
+  latest.current = ionRouter;
+  return {
+    push: nav.push,
+    /** Replaces the current page by another. */
+    replace(path: string) {
+      latest.current.push(path, 'forward', 'replace');
+    },
+    /** Back to the page underneath, or to the welcome page when nothing lies below. */
+    back() {
+      if (latest.current.routeInfo?.pushedByRoute) latest.current.goBack();
+      else nav.go(WELCOME);
+    },
+  };
+}
+
+/** A sign-in page; a new push onto a page Ionic reuses starts it afresh. */
+export function AuthPage({ children }: { children: ReactNode }) {
+  const entry = useRouteEntry();
+  return (
+    <IonPage className="auth-page">
+      <Fragment key={entry.id}>{children}</Fragment>
+    </IonPage>
+  );
+}
+
+export type Validator = (value: string) => string | null;
+
+export interface FormFields<K extends string> {
+  values: Record<K, string>;
+  /** Field messages; empty until the first submit, then live as the member types. */
+  errors: Partial<Record<K, string>>;
+  setValue(key: K, value: string): void;
+  /** Turns live validation on and tells whether every field passes. */
+  validate(): boolean;
+}
+
+function check<K extends string>(values: Record<K, string>, validators: Partial<Record<K, Validator>>) {
+  const errors: Partial<Record<K, string>> = {};
+  for (const key of Object.keys(validators) as K[]) {
+    const message = validators[key]?.(values[key]);
+    if (message) errors[key] = message;
+  }
+  return errors;
+}
+
+export function useFormFields<K extends string>(
+  initial: Record<K, string>,
+  validators: Partial<Record<K, Validator>>,
+): FormFields<K> {
+  const [values, setValues] = useState(initial);
+  const [validating, setValidating] = useState(false);
+  const setValue = useCallback((key: K, value: string) => setValues((v) => ({ ...v, [key]: value })), []);
+  return {
+    values,
+    errors: validating ? check(values, validators) : {},
+    setValue,
+    validate() {
+      setValidating(true);
+      return Object.keys(check(values, validators)).length === 0;
+    },
+  };
+}
+
+/** Lets the browser offer to store what the member typed; nothing happens where it cannot. */
+export function saveCredentials(form: HTMLFormElement | null): void {
+  const w = window as unknown as { PasswordCredential?: new (f: HTMLFormElement) => Credential };
+  if (!form || !w.PasswordCredential || !navigator.credentials?.store) return;
+  try {
+    void navigator.credentials.store(new w.PasswordCredential(form)).catch(() => {});
+  } catch {
+    // A form the platform cannot read: nothing to save.
+  }
+}
+
+export interface AuthScaffoldProps {
+  title: string;
+  subtitle: ReactNode;
+  children?: ReactNode;
+  footer?: ReactNode;
+}
+
+/** The inside of every sign-in page: a scrolling column and, below it, the footer. */
+export function AuthScaffold({ title, subtitle, children, footer }: AuthScaffoldProps) {
+  const nav = useAuthNavigation();
+  return (
+    <>
+      <IonContent
+        scrollEvents
+        // Dragging the list puts the keyboard away.
+        onIonScrollStart={() => (document.activeElement as HTMLElement | null)?.blur?.()}
+      >
+        <div className="auth-scroll">
+          <div className="auth-scroll__back">
+            <TavoSquareButton icon={TavoIcons.back} label="Retour" onTap={nav.back} />
+          </div>
+          <div className="auth-scroll__mark">
+            <TavoMark size={56} />
+          </div>
+          <h1 className="auth-scroll__title tavo-headline-large">{title}</h1>
+          <p className="auth-scroll__subtitle">{subtitle}</p>
+          {children}
+        </div>
+      </IonContent>
+      {footer && <div className="auth-footer">{footer}</div>}
+    </>
+  );
+}
+
+export function FieldLabel({ text, htmlFor }: { text: string; htmlFor?: string }) {
+  return (
+    <label className="auth-field-label" htmlFor={htmlFor}>
+      {text}
+    </label>
+  );
+}
+
+/** Announced by screen readers as soon as it appears. */
+export function ErrorBanner({ message }: { message: string }) {
+  return (
+    <div className="auth-error-banner" role="alert" aria-live="assertive">
+      {message}
+    </div>
+  );
+}
+
+export function Spinner({ size, stroke, color = '#ffffff' }: { size: number; stroke: number; color?: string }) {
+  const r = (size - stroke) / 2;
+  const c = 2 * Math.PI * r;
+  return (
+    <svg className="auth-spinner" width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true">
+      <circle
+        cx={size / 2}
+        cy={size / 2}
+        r={r}
+        fill="none"
+        stroke={color}
+        strokeWidth={stroke}
+        strokeLinecap="round"
+        strokeDasharray={`${c * 0.7} ${c}`}
+      />
+    </svg>
+  );
+}
+
+export interface BusyButtonProps {
+  label: string;
+  busy: boolean;
+  /** Without it the button submits its form. */
+  onClick?: () => void;
+}
+
+/** Full width, 56 high; while busy, disabled with a progress circle instead of its label. */
+export function BusyButton({ label, busy, onClick }: BusyButtonProps) {
+  return (
+    <button
+      type={onClick ? 'button' : 'submit'}
+      className="auth-filled-button auth-busy-button"
+      disabled={busy}
+      aria-busy={busy}
+      aria-label={label}
+      onClick={onClick}
+    >
+      {busy ? <Spinner size={22} stroke={2.5} /> : label}
+    </button>
+  );
+}
+
+export function FooterLink({ text, linkText, onTap }: { text: string; linkText: string; onTap: () => void }) {
+  return (
+    <div className="auth-footer-link">
+      <span>{text}</span>
+      <button type="button" className="auth-text-button" onClick={onTap}>
+        {linkText}
+      </button>
+    </div>
+  );
+}
+
+/** Moves the focus to the next field of the form, as the keyboard's "next" key does. */
+function focusNext(from: HTMLElement): void {
+  const scope = from.closest('form') ?? from.closest('.auth-scroll');
+  if (!scope) return;
+  const items = [...scope.querySelectorAll<HTMLElement>('[data-next-focus]')].filter(
+    (el) => !(el as HTMLInputElement).disabled,
+  );
+  items[items.indexOf(from) + 1]?.focus();
+}
+
+export interface TextFieldProps {
+  value: string;
+  onChange: (value: string) => void;
+  /** Shown under the field; the border turns red. */
+  error?: string | null;
+  id?: string;
+  /** E-mail fields stay "text" with an e-mail keyboard: the browser would trim an "email" field. */
+  type?: 'text' | 'password';
+  placeholder?: string;
+  autoComplete?: string;
+  inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
+  /** "next" moves on to the next field; "done" runs `onSubmitted`. */
+  enterKeyHint?: 'next' | 'done' | 'send' | 'go';
+  onSubmitted?: () => void;
+  autoCorrect?: boolean;
+  disabled?: boolean;
+  name?: string;
+  maxLength?: number;
+  className?: string;
+  ariaLabel?: string;
+  inputRef?: RefObject<HTMLInputElement | null>;
+  suffix?: ReactNode;
+}
+
+export function TextField({
+  value,
+  onChange,
+  error,
+  id,
+  type = 'text',
+  placeholder,
+  autoComplete,
+  inputMode,
+  enterKeyHint,
+  onSubmitted,
+  autoCorrect = false,
+  disabled,
+  name,
+  maxLength,
+  className,
+  ariaLabel,
+  inputRef,
+  suffix,
+}: TextFieldProps) {
+  const ownId = useId();
+  const inputId = id ?? ownId;
+  const errorId = `${inputId}-error`;
+  const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
+    if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+    // The form never submits by itself: each field says what its key does.
+    e.preventDefault();
+    if (onSubmitted) onSubmitted();
+    else if (enterKeyHint === 'next') focusNext(e.currentTarget);
+  };
+  const classes = ['auth-input', error ? 'auth-input--error' : '', disabled ? 'auth-input--disabled' : '', className ?? '']
+    .filter(Boolean)
+    .join(' ');
+  return (
+    <div>
+      <div className={classes}>
+        <input
+          ref={inputRef}
+          id={inputId}
+          name={name}
+          type={type}
+          value={value}
+          placeholder={placeholder}
+          autoComplete={autoComplete}
+          inputMode={inputMode}
+          enterKeyHint={enterKeyHint ?? (onSubmitted ? 'done' : undefined)}
+          autoCorrect={autoCorrect ? 'on' : 'off'}
+          autoCapitalize="none"
+          spellCheck={autoCorrect}
+          disabled={disabled}
+          maxLength={maxLength}
+          aria-label={ariaLabel}
+          aria-invalid={error ? true : undefined}
+          aria-describedby={error ? errorId : undefined}
+          data-next-focus=""
+          onChange={(e) => onChange(e.target.value)}
+          onKeyDown={onKeyDown}
+        />
+        {suffix}
+      </div>
+      {error && (
+        <div id={errorId} className="auth-field-error">
+          {error}
+        </div>
+      )}
+    </div>
+  );
+}
+
+export type PasswordFieldProps = Omit<TextFieldProps, 'type' | 'suffix' | 'enterKeyHint'>;
+
+/** Hidden behind dots until the eye is pressed; "done" when it submits, else "next". */
+export function PasswordField(props: PasswordFieldProps) {
+  const [obscure, setObscure] = useState(true);
+  const tip = obscure ? 'Afficher le mot de passe' : 'Masquer le mot de passe';
+  return (
+    <TextField
+      {...props}
+      type={obscure ? 'password' : 'text'}
+      enterKeyHint={props.onSubmitted ? 'done' : 'next'}
+      suffix={
+        <button
+          type="button"
+          className="auth-input__suffix"
+          title={tip}
+          aria-label={tip}
+          aria-pressed={!obscure}
+          disabled={props.disabled}
+          onClick={() => setObscure((o) => !o)}
+        >
+          <TavoIcon icon={TavoIcons.eye} size={22} color={tavoVar('muted')} />
+        </button>
+      }
+    />
+  );
+}
+
+/** A real form, so that password managers see it; its submit button and Enter keys call `onSubmit`. */
+export function AuthForm({
+  onSubmit,
+  children,
+  formRef,
+  label,
+}: {
+  onSubmit: () => void;
+  children: ReactNode;
+  formRef?: RefObject<HTMLFormElement | null>;
+  label?: string;
+}) {
+  const submit = (e: FormEvent) => {
+    e.preventDefault();
+    onSubmit();
+  };
+  return (
+    <form ref={formRef} className="auth-form" noValidate onSubmit={submit} aria-label={label}>
+      {children}
+    </form>
+  );
+}
