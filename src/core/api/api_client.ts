@@ -31,7 +31,12 @@ export interface Limits {
   receiveMs: number;
 }
 
-export const DEFAULT_LIMITS: Limits = { connectMs: 15_000, sendMs: 60_000, sendMultipartMs: 600_000, receiveMs: 30_000 };
+export const DEFAULT_LIMITS: Limits = {
+  connectMs: 15_000,
+  sendMs: 60_000,
+  sendMultipartMs: 600_000,
+  receiveMs: 30_000,
+};
 
 export interface ApiClientOptions {
   /** The API base, ending in "/api/". */
@@ -238,7 +243,11 @@ export class ApiClient {
     const id = isObject(errors) ? textOf(errors.error_id) : '';
     const errorText = isObject(errors) ? textOf(errors.error_text) : '';
 
-    if ((status === 404 && id === '2') || errorText.includes('access_token') || errorText.includes('Not authorized')) {
+    if (
+      (status === 404 && id === '2') ||
+      errorText.includes('access_token') ||
+      errorText.includes('Not authorized')
+    ) {
       throw new ApiException(ApiErrorKind.auth, SESSION_EXPIRED, id);
     }
     if (errorText.includes('server key')) {
@@ -254,8 +263,13 @@ export class ApiClient {
   static _fromTransport(failure: AxiosError): ApiException {
     if (failure.response) {
       const s = failure.response.status || 0;
-      if (s >= 500) return new ApiException(ApiErrorKind.server, 'Tavo a un souci de son côté. Réessaie plus tard.');
-      if (s === 413) return new ApiException(ApiErrorKind.server, 'Fichier trop lourd pour Tavo. Choisis-en un plus léger.');
+      if (s >= 500)
+        return new ApiException(ApiErrorKind.server, 'Tavo a un souci de son côté. Réessaie plus tard.');
+      if (s === 413)
+        return new ApiException(
+          ApiErrorKind.server,
+          'Fichier trop lourd pour Tavo. Choisis-en un plus léger.',
+        );
       return new ApiException(ApiErrorKind.server, `Erreur ${s} du serveur.`);
     }
     if (failure.code === AxiosError.ETIMEDOUT) {

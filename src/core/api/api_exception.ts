@@ -15,12 +15,12 @@ export enum ApiErrorKind {
 
 export class ApiException extends Error {
   /**
-   * `code` is the server's error id (empty when it sent none), or null for
-   * failures found on the phone.
+   * `message` is shown to the member as it is. `code` is the server's error id
+   * (empty when it sent none), or null for failures found on the phone.
    */
   constructor(
     readonly kind: ApiErrorKind,
-    override readonly message: string,
+    message: string,
     readonly code: string | null = null,
   ) {
     super(message);
