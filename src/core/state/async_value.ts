@@ -25,3 +25,26 @@ export const AsyncValue = {
       : { status: 'error', hasValue: false, error };
   },
 };
+
+/** Helpers over async values that keep their value across reloads and failures. */
+export const AsyncValues = {
+  /** The same status (and failure) with another value: a local edit while a reload runs. */
+  withValue<T>(prev: AsyncValue<T>, value: T): AsyncValue<T> {
+    switch (prev.status) {
+      case 'loading':
+        return { status: 'loading', hasValue: true, value };
+      case 'error':
+        return { status: 'error', hasValue: true, value, error: prev.error };
+      default:
+        return { status: 'data', hasValue: true, value };
+    }
+  },
+  /** A load is running (a first load, or a reload that shows the previous value meanwhile). */
+  isLoading<T>(v: AsyncValue<T>): boolean {
+    return v.status === 'loading';
+  },
+  /** The value, or undefined when there is none yet. */
+  valueOf<T>(v: AsyncValue<T>): T | undefined {
+    return v.hasValue ? v.value : undefined;
+  },
+};

@@ -6,6 +6,8 @@ export type Store = ReturnType<typeof createStore>;
 
 export interface Provider<T> {
   read(store: Store): T;
+  /** The instance of a store if it was built already; never builds one. */
+  peek(store: Store): T | undefined;
   /** Replaces the instance of a store (tests only). */
   override(store: Store, value: T): void;
 }
@@ -16,6 +18,9 @@ export function provider<T>(create: (store: Store) => T): Provider<T> {
     read(store) {
       if (!instances.has(store)) instances.set(store, create(store));
       return instances.get(store) as T;
+    },
+    peek(store) {
+      return instances.get(store);
     },
     override(store, value) {
       instances.set(store, value);
