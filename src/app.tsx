@@ -1,0 +1,22 @@
+// The root component: the theme of the chosen appearance around the router.
+import { IonApp } from '@ionic/react';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect } from 'react';
+import { appearanceProvider } from './core/appearance';
+import { TavoRouter } from './core/router';
+import { TavoThemeScope } from './core/theme/theme_context';
+
+export function TavoApp() {
+  const store = useStore();
+  const mode = useAtomValue(appearanceProvider.read(store).state);
+  useEffect(() => {
+    document.title = 'Tavo';
+  }, []);
+  return (
+    <TavoThemeScope mode={mode}>
+      <IonApp>
+        <TavoRouter />
+      </IonApp>
+    </TavoThemeScope>
+  );
+}

@@ -1,0 +1,184 @@
+// The app's routes, the redirect that follows the session, and the shell that holds them.
+// Every page sits in one flat outlet: the floating bar is shown on the four branch roots
+// and slides away under any other page.
+import { useIonRouter } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, type ReactElement } from 'react';
+import { Route } from 'react-router-dom';
+import { ForgotPasswordScreen } from '../features/auth/forgot_password_screen';
+import { LoginScreen } from '../features/auth/login_screen';
+import { RegisterScreen } from '../features/auth/register_screen';
+import { TwoFactorScreen } from '../features/auth/two_factor_screen';
+import { BlankPage, NotFoundScreen } from '../features/placeholders/placeholder_screen';
+import {
+  ChatScreen,
+  ComposeScreen,
+  CoursesScreen,
+  EditProfileScreen,
+  FeedScreen,
+  HashtagScreen,
+  MarketScreen,
+  MessagesScreen,
+  NotificationsScreen,
+  PageScreen,
+  PeopleScreen,
+  PostScreen,
+  ProfileScreen,
+  SearchScreen,
+  SettingsScreen,
+  UserProfileScreen,
+} from '../features/placeholders/screens';
+import { SplashScreen } from '../features/placeholders/splash_screen';
+import { TavoShell } from '../features/shell/tavo_shell';
+import { WelcomeScreen } from '../features/welcome/welcome_screen';
+import { useRouteEntry } from './router/entry';
+import { isAuthorExtra } from './router/extras';
+import {
+  COMPOSE,
+  COURSES,
+  EDIT_PROFILE,
+  FEED,
+  FORGOT_PASSWORD,
+  LOGIN,
+  MARKET,
+  MESSAGES,
+  NOTIFICATIONS,
+  PROFILE,
+  REGISTER,
+  SEARCH,
+  SETTINGS,
+  SIGN_IN_PAGES,
+  SPLASH,
+  TWO_FACTOR,
+  WELCOME,
+} from './router/paths';
+import { RedirectWatcher } from './router/redirect_watcher';
+import { sessionProvider, sessionUserId, type SessionState } from './session/session';
+
+/** The code page needs the user id as its extra; without it, back to the sign-in form. */
+function TwoFactorRoute() {
+  const { extra } = useRouteEntry();
+  const ionRouter = useIonRouter();
+  const valid = typeof extra === 'string';
+  useEffect(() => {
+    if (!valid) ionRouter.navigateRoot(LOGIN);
+    // Only the arrival decides.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [valid]);
+  return valid ? <TwoFactorScreen userId={extra} /> : <BlankPage />;
+}
+
+function ChatRoute() {
+  const { params, extra } = useRouteEntry();
+  return <ChatScreen id={params.id ?? ''} author={isAuthorExtra(extra) ? extra : null} />;
+}
+
+function PostRoute() {
+  const { params, search } = useRouteEntry();
+  const openComments = new URLSearchParams(search).get('commentaires') === '1';
+  return <PostScreen id={params.id ?? ''} openComments={openComments} />;
+}
+
+function UserProfileRoute() {
+  const { params, extra } = useRouteEntry();
+  return <UserProfileScreen id={params.id ?? ''} author={isAuthorExtra(extra) ? extra : null} />;
+}
+
+function PeopleRoute({ kind }: { kind: 'followers' | 'following' }) {
+  const { params, extra } = useRouteEntry();
+  return <PeopleScreen id={params.id ?? ''} kind={kind} author={isAuthorExtra(extra) ? extra : null} />;
+}
+
+function HashtagRoute() {
+  const { params } = useRouteEntry();
+  return <HashtagScreen tag={params.tag ?? ''} />;
+}
+
+/** The page screen is built from the id alone, whatever came along. */
+function PageRoute() {
+  const { params } = useRouteEntry();
+  return <PageScreen id={params.id ?? ''} />;
+}
+
+const PEOPLE_ROUTES: readonly [string, 'followers' | 'following'][] = [
+  ['abonnes', 'followers'],
+  ['abonnements', 'following'],
+];
+
+type Phase = 'loading' | 'signedOut' | 'signedIn';
+
+function phaseOf(session: SessionState): Phase {
+  if (session.status === 'loading' && !session.hasValue) return 'loading';
+  return session.hasValue && session.value !== null ? 'signedIn' : 'signedOut';
+}
+
+function route(path: string, element: ReactElement): ReactElement {
+  return <Route key={path} path={path} element={element} />;
+}
+
+/**
+ * The pages that can mount in a phase: a signed-out member never mounts a page of the
+ * app, even for the instant before the redirect moves on.
+ */
+export function routesFor(phase: Phase): ReactElement[] {
+  if (phase === 'loading') return [route(SPLASH, <SplashScreen />), route('*', <BlankPage />)];
+  if (phase === 'signedOut') {
+    return [
+      route(SPLASH, <SplashScreen />),
+      route(WELCOME, <WelcomeScreen />),
+      route(LOGIN, <LoginScreen />),
+      route(TWO_FACTOR, <TwoFactorRoute />),
+      route(FORGOT_PASSWORD, <ForgotPasswordScreen />),
+      route(REGISTER, <RegisterScreen />),
+      route('*', <BlankPage />),
+    ];
+  }
+  return [
+    route(SPLASH, <SplashScreen />),
+    ...SIGN_IN_PAGES.map((p) => route(p, <BlankPage />)),
+    // the four branches
+    route(FEED, <FeedScreen />),
+    route(MARKET, <MarketScreen />),
+    route(MESSAGES, <MessagesScreen />),
+    route(PROFILE, <ProfileScreen />),
+    // pages over the shell
+    route(COMPOSE, <ComposeScreen />),
+    route('/messages/:id', <ChatRoute />),
+    route('/publication/:id', <PostRoute />),
+    route(EDIT_PROFILE, <EditProfileScreen />),
+    route('/profil/:id', <UserProfileRoute />),
+    ...PEOPLE_ROUTES.map(([child, kind]) => route(`/profil/:id/${child}`, <PeopleRoute kind={kind} />)),
+    route(SEARCH, <SearchScreen />),
+    route('/hashtag/:tag', <HashtagRoute />),
+    route('/page/:id', <PageRoute />),
+    route(SETTINGS, <SettingsScreen />),
+    route(NOTIFICATIONS, <NotificationsScreen />),
+    route(COURSES, <CoursesScreen />),
+    route('*', <NotFoundScreen />),
+  ];
+}
+
+function TavoRoutes() {
+  const store = useStore();
+  const session = useAtomValue(sessionProvider.read(store).state);
+  const userId = useAtomValue(sessionUserId(store));
+  const phase = phaseOf(session);
+  return (
+    <>
+      <RedirectWatcher session={session} />
+      {/* A new member starts with fresh branches: nothing of the previous one's stacks is kept. */}
+      <TavoShell key={`${phase}:${userId ?? ''}`} withBar={phase === 'signedIn'}>
+        {routesFor(phase)}
+      </TavoShell>
+    </>
+  );
+}
+
+export function TavoRouter() {
+  return (
+    <IonReactRouter>
+      <TavoRoutes />
+    </IonReactRouter>
+  );
+}

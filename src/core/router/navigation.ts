@@ -1,0 +1,93 @@
+// How screens move: push a page (optionally with an extra object), go to a place, go back.
+import { createAnimation, getIonPageElement, useIonRouter, type AnimationBuilder, type UseIonRouterResult } from '@ionic/react';
+import { useMemo, useRef } from 'react';
+import { useNavigate } from 'react-router';
+import { extraState } from './extras';
+import { FEED, isFullScreenDialog } from './paths';
+
+const DIALOG_IN_MS = 300;
+const DIALOG_OUT_MS = 250;
+
+/**
+ * Full-screen dialog pages come up from the bottom edge and go back down; the page
+ * underneath stays put. Ionic reuses the builder backwards for `goBack` and the back button.
+ */
+export const slideUpAnimation: AnimationBuilder = (_baseEl: unknown, opts?: { enteringEl: HTMLElement; leavingEl?: HTMLElement; direction?: string }) => {
+  const root = createAnimation();
+  if (!opts) return root;
+  const entering = getIonPageElement(opts.enteringEl);
+  if (opts.direction === 'back') {
+    root.duration(DIALOG_OUT_MS).easing('cubic-bezier(0.4, 0, 1, 1)');
+    root.addAnimation(createAnimation().addElement(entering).beforeRemoveClass('ion-page-invisible'));
+    if (opts.leavingEl) {
+      const leaving = createAnimation()
+        .addElement(getIonPageElement(opts.leavingEl))
+        .fill('both')
+        .fromTo('transform', 'translateY(0)', 'translateY(100%)');
+      root.addAnimation(leaving);
+    }
+    return root;
+  }
+  root.duration(DIALOG_IN_MS).easing('cubic-bezier(0.2, 0, 0, 1)');
+  root.addAnimation(
+    createAnimation()
+      .addElement(entering)
+      .fill('both')
+      .beforeRemoveClass('ion-page-invisible')
+      .fromTo('transform', 'translateY(100%)', 'translateY(0)'),
+  );
+  return root;
+};
+
+export interface TavoNavigation {
+  /** A new page over the current one; `extra` (plain data) reaches it through the history state. */
+  push(path: string, extra?: unknown): void;
+  /** Goes to a place, which becomes the only page: every navigation stack is dropped. */
+  go(path: string): void;
+  /** Back to the page underneath, or to the feed when there is none. */
+  pop(): void;
+  /** Whether this page was pushed over another one (a reload or a redirect leaves none). */
+  canGoBack(): boolean;
+}
+
+/**
+ * Whether the current page has a page underneath to go back to. A root navigation keeps
+ * the `pushedByRoute` of the page it replaced but clears the history, hence both tests.
+ */
+export function wasPushed(ionRouter: Pick<UseIonRouterResult, 'routeInfo' | 'canGoBack'>): boolean {
+  return !!ionRouter.routeInfo?.pushedByRoute && ionRouter.canGoBack();
+}
+
+export function useTavoNavigation(): TavoNavigation {
+  const ionRouter = useIonRouter();
+  const navigate = useNavigate();
+  // The router object changes on every navigation; the methods read the latest one.
+  const latest = useRef({ ionRouter, navigate });
+  latest.current = { ionRouter, navigate };
+  return useMemo<TavoNavigation>(
+    () => ({
+      push(path, extra) {
+        const { ionRouter, navigate } = latest.current;
+        if (isFullScreenDialog(path)) {
+          ionRouter.push(path, 'forward', 'push', undefined, slideUpAnimation);
+        } else if (extra !== undefined) {
+          navigate(path, { state: extraState(extra) });
+        } else {
+          ionRouter.push(path, 'forward', 'push');
+        }
+      },
+      go(path) {
+        latest.current.ionRouter.navigateRoot(path);
+      },
+      pop() {
+        const { ionRouter } = latest.current;
+        if (wasPushed(ionRouter)) ionRouter.goBack();
+        else ionRouter.navigateRoot(FEED);
+      },
+      canGoBack() {
+        return wasPushed(latest.current.ionRouter);
+      },
+    }),
+    [],
+  );
+}

@@ -1,0 +1,73 @@
+// A plain page with its title, standing in for a screen that is not built yet.
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { useTavoNavigation } from '../../core/router/navigation';
+import { TavoIcon, TavoIcons } from '../../widgets/tavo_icon';
+
+export interface PlaceholderScreenProps {
+  title: string;
+  /** A branch root: no back button, and the content keeps clear of the bottom bar. */
+  root?: boolean;
+  /** A full-screen dialog: a close button instead of the back arrow. */
+  dialog?: boolean;
+  children?: ReactNode;
+}
+
+export function PlaceholderScreen({ title, root = false, dialog = false, children }: PlaceholderScreenProps) {
+  const navigation = useTavoNavigation();
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          {!root && (
+            <IonButtons slot="start">
+              <IonButton aria-label={dialog ? 'Fermer' : 'Retour'} onClick={() => navigation.pop()}>
+                <TavoIcon icon={dialog ? TavoIcons.close : TavoIcons.back} size={24} />
+              </IonButton>
+            </IonButtons>
+          )}
+          <IonTitle>{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className={root ? 'tavo-branch-content' : undefined}>{children}</IonContent>
+    </IonPage>
+  );
+}
+
+/** What a path that matches no route shows. */
+export function NotFoundScreen() {
+  const navigation = useTavoNavigation();
+  return (
+    <IonPage>
+      <IonContent>
+        <div
+          style={{
+            minHeight: '100%',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 16,
+            padding: 24,
+            textAlign: 'center',
+          }}
+        >
+          <h1 className="tavo-headline-small">Page introuvable</h1>
+          <p className="tavo-body-medium" style={{ margin: 0, color: 'var(--tavo-muted)' }}>
+            Cette adresse ne mène nulle part.
+          </p>
+          <IonButton onClick={() => navigation.go('/')}>Retour à l’accueil</IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** An empty page for the instant before the redirect moves on. */
+export function BlankPage() {
+  return (
+    <IonPage>
+      <IonContent />
+    </IonPage>
+  );
+}

@@ -1,0 +1,122 @@
+// The rounded bar that floats over the bottom of the four branches: four tabs around
+// the button that opens the composer. Icons only; the names are for screen readers.
+import { IonRippleEffect, IonTabBar } from '@ionic/react';
+import type { CSSProperties, MouseEvent } from 'react';
+import { TavoIcon, TavoIcons, type TavoIconShape } from '../../widgets/tavo_icon';
+import { BRANCH_ROOTS } from '../../core/router/paths';
+import './shell.css';
+
+/** Ionic's names of the branches, by branch index. */
+export const BRANCH_TABS = ['feed', 'market', 'messages', 'profile'] as const;
+
+/** The spoken label of the Messages tab. */
+export function messagesLabel(unread: number): string {
+  return unread >= 1 ? `Messages, ${unread} non lus` : 'Messages';
+}
+
+/** What Ionic's tab bar hands to each of its buttons. */
+interface IonicTabProps {
+  tab: string;
+  href?: string;
+  routeOptions?: unknown;
+  onClick?: (ev: { detail: { tab: string; href?: string; selected: boolean; routeOptions?: unknown } }) => void;
+}
+
+interface TabProps extends IonicTabProps {
+  icon: TavoIconShape;
+  label: string;
+  selected: boolean;
+  dot?: boolean;
+  onTap?: () => void;
+  /** Fill of the selected box; the palette's accentSoft unless given. */
+  selectedFill?: string;
+  /** Icon colour when selected; the palette's accent unless given. */
+  selectedColor?: string;
+}
+
+function _Tab({ tab, href, routeOptions, onClick, icon, label, selected, dot = false, onTap, selectedFill, selectedColor }: TabProps) {
+  const style = {
+    '--tavo-tab-fill': selectedFill ?? 'var(--tavo-accent-soft)',
+    '--tavo-tab-selected': selectedColor ?? 'var(--tavo-accent)',
+  } as CSSProperties;
+  const tap = (e: MouseEvent) => {
+    e.preventDefault();
+    // Ionic's handler keeps each branch's stack and sends a re-tapped branch to its root.
+    onClick?.({ detail: { tab, href, selected, routeOptions } });
+    onTap?.();
+  };
+  return (
+    <button
+      type="button"
+      role="tab"
+      aria-label={label}
+      aria-selected={selected}
+      className={`tavo-tab ion-activatable${selected ? ' tavo-tab-selected' : ''}`}
+      style={style}
+      onClick={tap}
+      data-tab={tab}
+    >
+      <TavoIcon icon={icon} size={24} stroke={1.8} color={selected ? 'var(--tavo-tab-selected)' : 'var(--tavo-ink-soft)'} />
+      {dot && <span className="tavo-tab-dot" aria-hidden="true" />}
+      <IonRippleEffect />
+    </button>
+  );
+}
+// Ionic's tab bar keeps only children that say they are tab buttons.
+_Tab.isTabButton = true;
+
+function _ComposeButton({ onTap }: IonicTabProps & { onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      aria-label="Publier"
+      className="tavo-compose ion-activatable"
+      onClick={(e) => {
+        e.preventDefault();
+        onTap();
+      }}
+    >
+      <TavoIcon icon={TavoIcons.plus} size={24} stroke={1.8} color="#FFFFFF" />
+      <IonRippleEffect />
+    </button>
+  );
+}
+_ComposeButton.isTabButton = true;
+
+export interface FloatingNavBarProps {
+  /** The current branch, 0 to 3. */
+  currentIndex: number;
+  /** Told after a tab was tapped, with its branch index. */
+  onTab?: (index: number) => void;
+  onCompose: () => void;
+  unreadMessages: number;
+  /** Slid away below the edge, while a page covers the branches. */
+  hidden?: boolean;
+}
+
+export function FloatingNavBar({ currentIndex, onTab, onCompose, unreadMessages, hidden = false }: FloatingNavBarProps) {
+  const tab = (i: number, icon: TavoIconShape, label: string, extra: Partial<TabProps> = {}) => (
+    <_Tab
+      key={BRANCH_TABS[i]}
+      tab={BRANCH_TABS[i]!}
+      href={BRANCH_ROOTS[i]}
+      icon={icon}
+      label={label}
+      selected={currentIndex === i}
+      onTap={() => onTab?.(i)}
+      {...extra}
+    />
+  );
+  return (
+    <IonTabBar slot="bottom" className={`tavo-nav-bar${hidden ? ' tavo-nav-hidden' : ''}`} inert={hidden}>
+      {tab(0, TavoIcons.home, 'Accueil')}
+      {tab(1, TavoIcons.bag, 'Marché', {
+        selectedFill: 'var(--tavo-nav-market-fill)',
+        selectedColor: 'var(--tavo-nav-market-icon)',
+      })}
+      <_ComposeButton key="compose" tab="compose" onTap={onCompose} />
+      {tab(2, TavoIcons.chat, messagesLabel(unreadMessages), { dot: unreadMessages >= 1 })}
+      {tab(3, TavoIcons.users, 'Mon profil')}
+    </IonTabBar>
+  );
+}

@@ -1,0 +1,29 @@
+// Entry point: Ionic in Material mode, the bundled typefaces, and the app in one store.
+import { setupIonicReact } from '@ionic/react';
+import { Provider, createStore } from 'jotai';
+import { createRoot } from 'react-dom/client';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/display.css';
+import '@fontsource/plus-jakarta-sans/400.css';
+import '@fontsource/plus-jakarta-sans/600.css';
+import '@fontsource/plus-jakarta-sans/700.css';
+import '@fontsource/bricolage-grotesque/600.css';
+import '@fontsource/bricolage-grotesque/700.css';
+import '@fontsource/bricolage-grotesque/800.css';
+import './core/theme/theme.css';
+
+import { TavoApp } from './app';
+
+setupIonicReact({ mode: 'md', hardwareBackButton: true, swipeBackEnabled: false });
+
+const store = createStore();
+
+createRoot(document.getElementById('root')!).render(
+  <Provider store={store}>
+    <TavoApp />
+  </Provider>,
+);
