@@ -26,9 +26,9 @@ import {
   PostScreen,
   ProfileScreen,
   SearchScreen,
-  SettingsScreen,
   UserProfileScreen,
 } from '../features/placeholders/screens';
+import { SettingsScreen } from '../features/settings/settings_screen';
 import { SplashScreen } from '../features/placeholders/splash_screen';
 import { TavoShell } from '../features/shell/tavo_shell';
 import { WelcomeScreen } from '../features/welcome/welcome_screen';
