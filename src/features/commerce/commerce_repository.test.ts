@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startRecordingServer, type RecordingServer } from '../feed/recording_server';
+import { startRecordingServer, type RecordingServer } from '../feed/test_support';
 import { CommerceRepository, type CoursesFilter, type MarketFilter } from './commerce_repository';
 import { courseItem, shopListing } from './fixtures/catalogue';
 import { ListingModel } from './models';

@@ -3,7 +3,7 @@ import { ApiErrorKind, ApiException } from '../../core/api/api_exception';
 import { Me } from '../../core/me';
 import { FeedFilter, FeedRepository } from './feed_repository';
 import { Comment, Reaction, Reactions } from './models';
-import { startRecordingServer, type RecordingServer } from './recording_server';
+import { startRecordingServer, type RecordingServer } from './test_support';
 import { storyGroup, story } from './fixtures/comments';
 
 const post = (id: string) => ({ post_id: id, postText: `post ${id}` });

@@ -1,8 +1,12 @@
-// Tests only: a bare HTTP server that keeps every request body as it arrived and answers
-// with the next answer queued (or `{"api_status":200}`), to check exact field order.
+// Tests only: a recording HTTP server, a signed-in store on any server, waiting for a state.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { createStore, type Atom } from 'jotai';
 import { ApiClient } from '../../core/api/api_client';
+import { apiProvider } from '../../core/api/api_provider';
+import { MemorySecureStore } from '../../core/platform/secure_storage';
+import { Session, SessionController, SessionStore, sessionProvider, sessionStoreProvider } from '../../core/session/session';
+import type { Store } from '../../core/state/provider';
 
 export interface Recorded {
   action: string;
@@ -22,6 +26,10 @@ export interface RecordingServer {
   close(): Promise<void>;
 }
 
+/**
+ * A bare HTTP server that keeps every request body as it arrived and answers with the next
+ * answer queued (or `{"api_status":200}`), to check exact field order.
+ */
 export async function startRecordingServer(): Promise<RecordingServer> {
   const seen: Recorded[] = [];
   const queue: Record<string, unknown>[] = [];
@@ -52,4 +60,47 @@ export async function startRecordingServer(): Promise<RecordingServer> {
     client: () => new ApiClient({ baseUrl, serverKey: 'KEY', tokenGetter: () => 'tok', onAuthExpired: () => {} }),
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
+}
+
+/** A store signed in as `userId` whose API client talks to `baseUrl`. */
+export async function signedInStore(
+  baseUrl: string,
+  serverKey: string,
+  session: { userId: string; token: string },
+): Promise<{ store: Store; session: SessionController }> {
+  const store = createStore();
+  sessionStoreProvider.override(store, new SessionStore(new MemorySecureStore()));
+  const controller = sessionProvider.read(store);
+  await controller.ready;
+  await controller.open(new Session(session.userId, session.token));
+  apiProvider.override(
+    store,
+    new ApiClient({
+      baseUrl,
+      serverKey,
+      tokenGetter: () => controller.session?.token ?? null,
+      onAuthExpired: (token) => controller.expire(token),
+    }),
+  );
+  return { store, session: controller };
+}
+
+/** Resolves once `atom`'s value in `store` passes `test` (checked at once, then on each change). */
+export function until<T>(store: Store, a: Atom<T>, test: (value: T) => boolean, timeoutMs = 5000): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const check = () => {
+      const v = store.get(a);
+      if (!test(v)) return false;
+      clearTimeout(timer);
+      stop();
+      resolve(v);
+      return true;
+    };
+    const timer = setTimeout(() => {
+      stop();
+      reject(new Error(`no matching state within ${timeoutMs} ms: ${JSON.stringify(store.get(a))}`));
+    }, timeoutMs);
+    const stop = store.sub(a, () => void check());
+    check();
+  });
 }

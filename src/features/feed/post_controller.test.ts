@@ -1,0 +1,99 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../../../server/src/testing';
+import { ApiErrorKind, ApiException } from '../../core/api/api_exception';
+import type { Store } from '../../core/state/provider';
+import { feedProvider } from './feed_controller';
+import { Reaction } from './models';
+import { postProvider } from './post_controller';
+import { signedInStore, until } from './test_support';
+
+const tick = () => new Promise((r) => setTimeout(r, 0));
+const postAnswer = (extra: Record<string, unknown> = {}) => ({
+  api_status: 200,
+  post_data: { post_id: '5', post_comments: 2, ...extra },
+});
+
+describe('PostController against the stand-in server', () => {
+  let server: TestServer;
+  let store: Store;
+  let member: { userId: string; token: string };
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    member = await server.signIn('demo', 'tavo-demo-2026');
+  });
+  afterAll(() => server.close());
+  beforeEach(async () => {
+    ({ store } = await signedInStore(`${server.origin}/api/`, server.serverKey, member));
+  });
+
+  async function open(answer: Record<string, unknown>) {
+    await server.control({ answer });
+    const handle = postProvider.watch(store, '5');
+    await until(store, handle.member.state, (s) => s.status !== 'loading');
+    return handle;
+  }
+
+  it('fails a post that no longer exists with its own sentence', async () => {
+    const { member: post, release } = await open({ api_status: 200, post_data: [] });
+    expect(post.current.status).toBe('error');
+    expect(post.current.error).toBeInstanceOf(ApiException);
+    expect(post.current.error).toMatchObject({ kind: ApiErrorKind.server, message: 'Cette publication n\u2019existe plus.' });
+    release();
+  });
+
+  it('copies a reaction into the home feed, and takes back only the reactions of a failed one', async () => {
+    await server.control({ answer: { api_status: 200, data: [{ post_id: '5' }, { post_id: '6' }] } });
+    const feed = feedProvider.read(store);
+    await until(store, feed.state, (s) => s.status === 'data');
+
+    const { member: post, release } = await open(postAnswer({ reaction: { '2': 1 } }));
+    await server.control({ answer: { api_status: 200 } });
+    await post.react(Reaction.like);
+    expect(feed._find('5')!.reactions.mine).toBe(Reaction.like);
+    expect(feed._find('5')!.comments).toBe(2);
+
+    await server.control({ httpStatus: 500 });
+    await expect(post.react(null)).rejects.toBeInstanceOf(ApiException);
+    expect(post.value!.reactions.mine).toBe(Reaction.like);
+    release();
+  });
+
+  it('does nothing for a vote on a poll the member already voted in', async () => {
+    const { member: post, release } = await open(
+      postAnswer({ poll_id: '1', voted_id: '71', options: [{ id: '71', option_votes: 1 }] }),
+    );
+    const before = post.value;
+    // A request would take this fault and fail.
+    await server.control({ httpStatus: 500 });
+    await post.vote('71');
+    expect(post.value).toBe(before);
+    // Uses up the fault.
+    await server.control({ answer: postAnswer() });
+    await post.reload();
+    release();
+  });
+
+  it('reloads without a loading state and keeps the post when the reload fails', async () => {
+    const { member: post, release } = await open(postAnswer());
+    const statuses: string[] = [];
+    store.sub(post.state, () => statuses.push(post.current.status));
+    await server.control({ answer: postAnswer({ post_comments: 7 }) });
+    await post.reload();
+    expect(post.value!.comments).toBe(7);
+    await server.control({ httpStatus: 500 });
+    await expect(post.reload()).rejects.toBeInstanceOf(ApiException);
+    expect(post.value!.comments).toBe(7);
+    expect(statuses).toEqual(['data']);
+    release();
+    await tick();
+  });
+
+  it('is released once no screen shows it', async () => {
+    const { member: post, release } = await open(postAnswer());
+    release();
+    await tick();
+    expect(post.disposed).toBe(true);
+    expect(postProvider.peek(store, '5')).toBeUndefined();
+  });
+});
