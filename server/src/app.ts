@@ -1,5 +1,5 @@
 import { mkdirSync, readdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join, resolve, sep } from 'node:path';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
@@ -127,7 +127,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     index: false,
     dotfiles: 'deny',
     redirect: false,
-    setHeaders: (reply) => {
+    setHeaders: (reply, filePath) => {
+      // The built app's index.html is sent through this instance too: only uploads are sandboxed.
+      if (!resolve(filePath).startsWith(resolve(uploadDir) + sep)) return;
       reply.header('x-content-type-options', 'nosniff');
       reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox");
     },

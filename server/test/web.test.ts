@@ -36,7 +36,10 @@ describe('the built app', () => {
       const res = await rawGet(srv(), path);
       expect(res.http).toBe(200);
       expect(res.text).toContain('<body>app</body>');
+      // A sandboxed page has an opaque origin and cannot reach its own storage.
+      expect(res.headers['content-security-policy']).toBeUndefined();
     }
+    expect((await rawGet(srv(), '/upload/photos/seed/avatar-demo.svg')).headers['content-security-policy']).toContain('sandbox');
   });
 
   it.each([['/api/auth'], ['/upload/photos/none.png'], ['/__test/unknown']])('does not fall back for %s', async (path) => {
