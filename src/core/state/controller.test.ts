@@ -91,6 +91,18 @@ describe('AsyncController', () => {
     expect(c.current).toMatchObject({ status: 'error', hasValue: false });
   });
 
+  it('ends the loading mark of a rebuild that a failed refresh replaced', async () => {
+    const c = new Scripted(createStore());
+    c.builds[0]!.resolve('a');
+    await flush();
+    void c.invalidate();
+    const refresh = c.refresh();
+    c.builds[1]!.resolve('dropped');
+    c.builds[2]!.reject(new Error('offline'));
+    await expect(refresh).rejects.toThrow('offline');
+    expect(c.current).toMatchObject({ status: 'error', hasValue: true, value: 'a' });
+  });
+
   it('clears the value when rebuilt from scratch and starts a new generation', async () => {
     const c = new Scripted(createStore());
     c.builds[0]!.resolve('a');

@@ -146,7 +146,12 @@ export abstract class AsyncController<T> extends StoreController<AsyncValue<T>> 
       if (seq === this.buildSeq) this.publishFresh(value);
       return value;
     } catch (e) {
-      if (seq === this.buildSeq && !this.current.hasValue) this.publish(AsyncValue.error(e));
+      if (seq === this.buildSeq) {
+        const s = this.current;
+        // Shown only without a value, or in place of the loading mark of a rebuild this
+        // refresh replaced (which would otherwise never end).
+        if (!s.hasValue || s.status === 'loading') this.publish(AsyncValue.error(e, s));
+      }
       throw e;
     }
   }
