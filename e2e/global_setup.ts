@@ -12,9 +12,9 @@ declare module 'vitest' {
 
 export default async function setup(project: TestProject) {
   const port = Number(process.env.TAVO_E2E_PORT ?? 8799);
-  const staticDir = path.resolve('dist-e2e');
+  const staticDir = path.resolve(process.env.TAVO_E2E_DIST ?? 'dist-e2e');
   if (!existsSync(path.join(staticDir, 'index.html'))) {
-    throw new Error('dist-e2e is missing: run `VITE_API_HOST=127.0.0.1:8799 npx vite build --mode e2e --outDir dist-e2e`');
+    throw new Error(`${staticDir} is missing: run npx vite build --mode e2e --outDir dist-e2e`);
   }
   const app = await buildServer({
     db: ':memory:',

@@ -3,7 +3,7 @@ import { spawn, spawnSync } from 'node:child_process';
 
 const host = process.env.TAVO_HOST ?? '127.0.0.1';
 const port = process.env.TAVO_PORT ?? '8787';
-const env = { ...process.env, TAVO_HOST: host, TAVO_PORT: port, VITE_API_HOST: `${host}:${port}` };
+const env = { ...process.env, TAVO_HOST: host, TAVO_PORT: port };
 
 const build = spawnSync('npx', ['vite', 'build', '--mode', 'demo', '--outDir', 'dist-demo', '--emptyOutDir'], {
   stdio: ['ignore', 'ignore', 'inherit'],

@@ -9,6 +9,6 @@ step typecheck; npm run typecheck
 step lint; npx eslint . --max-warnings=0
 step "unit and component tests"; npx vitest run
 step "production build"; npx vite build
-step "end-to-end build"; VITE_API_HOST=127.0.0.1:${TAVO_E2E_PORT:-8799} npx vite build --mode e2e --outDir dist-e2e --emptyOutDir
+step "end-to-end build"; npx vite build --mode e2e --outDir dist-e2e --emptyOutDir
 step "end-to-end tests"; npx vitest run --config e2e/vitest.config.ts
 echo; echo "All checks passed."

@@ -11,7 +11,21 @@ export function apiScheme(host: string, mode: string): 'http' | 'https' {
   return mode !== 'production' && isLoopbackHost(host) ? 'http' : 'https';
 }
 
-export const apiHost: string = import.meta.env.VITE_API_HOST ?? 'api.tavo.example';
+/**
+ * The host from the build; a non-release build left without one talks to the host that
+ * served it (the stand-in server serves the app and the API from one origin).
+ */
+export function resolveApiHost(configured: string | undefined, mode: string, pageHost: string | undefined): string {
+  if (configured) return configured;
+  if (mode !== 'production' && pageHost) return pageHost;
+  return 'api.tavo.example';
+}
+
+export const apiHost: string = resolveApiHost(
+  import.meta.env.VITE_API_HOST,
+  import.meta.env.MODE,
+  typeof location === 'undefined' ? undefined : location.host,
+);
 export const serverKey: string = import.meta.env.VITE_SERVER_KEY ?? '';
 
 /** Origin of the API host, without a trailing slash. */

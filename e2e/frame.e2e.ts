@@ -1,0 +1,128 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { closeBrowser, origin, phone } from './helpers/browser';
+import { seedAppearance, seedSession } from './helpers/session';
+import { signInDemo } from './helpers/api';
+
+afterAll(closeBrowser);
+
+/** Records every address the app moves to, from the first script on. */
+async function recordPaths(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __paths: string[] };
+    w.__paths = [location.pathname];
+    for (const name of ['pushState', 'replaceState'] as const) {
+      const original = history[name].bind(history);
+      history[name] = (...args: Parameters<History['pushState']>) => {
+        original(...args);
+        w.__paths.push(location.pathname);
+      };
+    }
+  });
+}
+
+const paths = (page: Page) => page.evaluate(() => (window as unknown as { __paths: string[] }).__paths);
+const tab = (page: Page, name: string | RegExp) => page.getByRole('tab', { name });
+
+async function signedInPhone(colorScheme: 'light' | 'dark' = 'light') {
+  const { context, page } = await phone({ colorScheme });
+  const session = await signInDemo();
+  await page.goto(`${origin()}/bienvenue`);
+  await seedSession(page, session.userId, session.token);
+  return { context, page };
+}
+
+describe('start-up', () => {
+  it('without a session shows the splash, then the welcome page', async () => {
+    const { context, page } = await phone();
+    await recordPaths(page);
+    await page.goto(`${origin()}/`);
+    await page.getByRole('button', { name: 'Créer un compte' }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/bienvenue');
+    expect(await paths(page)).toContain('/demarrage');
+    await context.close();
+  });
+
+  it('with a stored session lands on the feed branch', async () => {
+    const { context, page } = await signedInPhone();
+    await page.goto(`${origin()}/`);
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+    await expect.poll(() => tab(page, 'Accueil').getAttribute('aria-selected')).toBe('true');
+    await page.locator('ion-title', { hasText: 'Accueil' }).first().waitFor();
+    await context.close();
+  });
+
+  it('a reload on an inner page comes back to it once the session is read', async () => {
+    const { context, page } = await signedInPhone();
+    await page.goto(`${origin()}/reglages`);
+    await page.getByText('Apparence').first().waitFor();
+    expect(new URL(page.url()).pathname).toBe('/reglages');
+    await context.close();
+  });
+});
+
+describe('shell', () => {
+  it('switches branches, keeps each one and resets on a re-tap', async () => {
+    const { context, page } = await signedInPhone();
+    await page.goto(`${origin()}/`);
+    await tab(page, 'Accueil').waitFor();
+
+    await tab(page, 'Marché').click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/marche');
+    expect(await tab(page, 'Marché').getAttribute('aria-selected')).toBe('true');
+
+    await tab(page, 'Messages').click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/messages');
+    await tab(page, 'Mon profil').click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/profil');
+
+    // Visited branches stay built underneath.
+    expect(await page.locator('ion-title', { hasText: 'Marché' }).count()).toBeGreaterThan(0);
+
+    await tab(page, 'Mon profil').click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/profil');
+    await tab(page, 'Accueil').click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+    await context.close();
+  });
+
+  it('a top-level page covers the bar; closing it shows the branch again', async () => {
+    const { context, page } = await signedInPhone();
+    await page.goto(`${origin()}/`);
+    const bar = page.locator('ion-tab-bar.tavo-nav-bar');
+    await tab(page, 'Accueil').waitFor();
+    await expect.poll(() => bar.evaluate((el) => el.classList.contains('tavo-nav-hidden'))).toBe(false);
+
+    await page.getByRole('button', { name: 'Publier' }).click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/publier');
+    await expect.poll(() => bar.evaluate((el) => el.classList.contains('tavo-nav-hidden'))).toBe(true);
+
+    await page.getByRole('button', { name: 'Fermer' }).last().click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+    await expect.poll(() => bar.evaluate((el) => el.classList.contains('tavo-nav-hidden'))).toBe(false);
+    await context.close();
+  });
+
+  it('the Android back button on another branch root goes to the feed', async () => {
+    const { context, page } = await signedInPhone();
+    await page.goto(`${origin()}/`);
+    await tab(page, 'Marché').click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/marche');
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+    await context.close();
+  });
+});
+
+describe('appearance', () => {
+  it('the stored mode wins over the phone and survives a reload', async () => {
+    const { context, page } = await signedInPhone('light');
+    await seedAppearance(page, 'dark');
+    await page.goto(`${origin()}/`);
+    const dark = () => page.evaluate(() => document.documentElement.classList.contains('tavo-dark'));
+    await expect.poll(dark).toBe(true);
+    await page.reload();
+    await expect.poll(dark).toBe(true);
+    await context.close();
+  });
+});
