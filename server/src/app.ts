@@ -41,6 +41,8 @@ export interface ServerOptions {
   demo2faPassword?: string;
   /** Largest accepted upload, in bytes (HTTP 413 above it). */
   maxFileBytes?: number;
+  /** The demo seed makes at least this many posts (default 80). */
+  seedPosts?: number;
   /** Replaces the registered actions (tests of the envelope). */
   actions?: ActionTable;
 }

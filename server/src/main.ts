@@ -14,6 +14,12 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1);
 }
 
+const seedPosts = env.TAVO_SEED_POSTS ? Number(env.TAVO_SEED_POSTS) : undefined;
+if (seedPosts !== undefined && !(Number.isInteger(seedPosts) && seedPosts >= 0)) {
+  console.error(`TAVO_SEED_POSTS is not a number of posts: ${env.TAVO_SEED_POSTS}`);
+  process.exit(1);
+}
+
 const cors = env.TAVO_CORS_ORIGINS?.trim();
 const app = await buildServer({
   db: dbFile,
@@ -29,6 +35,7 @@ const app = await buildServer({
   demoPassword: env.TAVO_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
   demo2faPassword: env.TAVO_DEMO2FA_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
   publicOrigin: env.TAVO_PUBLIC_ORIGIN,
+  seedPosts,
 });
 
 await app.listen({ port, host });

@@ -1,4 +1,5 @@
 import type { Db as Database } from './db';
+import { FEED_TABLES } from './schema_feed';
 
 /**
  * Tables as data: created when missing, and columns added to an older
@@ -72,6 +73,7 @@ export const TABLES: TableSpec[] = [
       'expires_at INTEGER NOT NULL',
     ],
   },
+  ...FEED_TABLES,
 ];
 
 function quoteIdent(name: string): string {

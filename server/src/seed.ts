@@ -1,8 +1,10 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import type { Db } from './db';
 import { nowSeconds } from './db';
 import { hashPassword } from './security';
+import { seedFeed, SEED_PAGES } from './seed_feed';
+import { seedFeedFiles } from './seed_feed_media';
 import { avatarSvg, coverSvg, gradientPng } from './seed_media';
 import type { Settings } from './settings';
 
@@ -209,6 +211,33 @@ export function writeSeedMedia(uploadDir: string): void {
     writeFileSync(join(seedDir, `avatar-${m.username}.svg`), avatarSvg(initials(m), m.colours[0]));
     writeFileSync(join(seedDir, `cover-${m.username}.svg`), coverSvg(m.colours[0], m.colours[1]));
   }
+  for (const [path, make] of seedFeedFiles(SEED_PAGES)) {
+    const file = join(uploadDir, path.replace(/^upload\//, ''));
+    const bytes = madeFile(path, make);
+    if (sizeOf(file) === Buffer.byteLength(bytes)) continue;
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, bytes);
+  }
+}
+
+// Painting the demo's pictures and clips takes a moment: once per process.
+const madeFiles = new Map<string, Buffer | string>();
+
+function madeFile(path: string, make: () => Buffer | string): Buffer | string {
+  let bytes = madeFiles.get(path);
+  if (bytes === undefined) {
+    bytes = make();
+    madeFiles.set(path, bytes);
+  }
+  return bytes;
+}
+
+function sizeOf(file: string): number {
+  try {
+    return statSync(file).size;
+  } catch {
+    return -1;
+  }
 }
 
 // Hashing is slow on purpose; a test run resets the seed often.
@@ -266,10 +295,10 @@ async function seedMembers(db: Db, settings: Settings): Promise<void> {
   })();
 }
 
-/** Fills an empty database; does nothing when members already exist. */
+/** Fills an empty database: members, then their feed; what already exists is left as it is. */
 export async function seedDatabase(db: Db, settings: Settings): Promise<void> {
   writeSeedMedia(settings.uploadDir);
   const { n } = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
-  if (n > 0) return;
-  await seedMembers(db, settings);
+  if (n === 0) await seedMembers(db, settings);
+  seedFeed(db, nowSeconds(), settings.seedPosts);
 }

@@ -3,6 +3,9 @@ import type { ServerOptions } from './app';
 export const DEFAULT_DEMO_PASSWORD = 'tavo-demo-2026';
 /** Media files above this size are refused with HTTP 413. */
 export const DEFAULT_MAX_FILE_BYTES = 100 * 1024 * 1024;
+/** Posts the demo seed makes at least. */
+export const DEFAULT_SEED_POSTS = 80;
+export const MAX_SEED_POSTS = 100_000;
 
 /** The resolved settings every action can read. */
 export interface Settings {
@@ -15,6 +18,12 @@ export interface Settings {
   demoPassword: string;
   demo2faPassword: string;
   maxFileBytes: number;
+  seedPosts: number;
+}
+
+function seedPostsOf(value: number | undefined): number {
+  if (value === undefined || !Number.isFinite(value)) return DEFAULT_SEED_POSTS;
+  return Math.max(0, Math.min(MAX_SEED_POSTS, Math.floor(value)));
 }
 
 export function resolveSettings(opts: ServerOptions, uploadDir: string): Settings {
@@ -27,5 +36,6 @@ export function resolveSettings(opts: ServerOptions, uploadDir: string): Setting
     demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD,
     demo2faPassword: opts.demo2faPassword ?? DEFAULT_DEMO_PASSWORD,
     maxFileBytes: opts.maxFileBytes ?? DEFAULT_MAX_FILE_BYTES,
+    seedPosts: seedPostsOf(opts.seedPosts),
   };
 }
