@@ -78,6 +78,29 @@ describe('catalogues against the stand-in server', () => {
     ({ store } = await signedInStore(`${server.origin}/api/`, server.serverKey, member));
   });
 
+  it('reads the seed catalogues with their facets, and one kind of listing under its filter', async () => {
+    const all = marketProvider.watch(store, {});
+    const s = (await until(store, all.member.state, (v) => v.status === 'data')).value!;
+    expect(s.items.length).toBeGreaterThan(0);
+    expect(s.total).toBe(s.items.length);
+    expect(s.hasMore).toBe(false);
+    expect(s.facets.length).toBeGreaterThan(0);
+    expect(s.facets.every(([value, label]) => value !== '' && value === label)).toBe(true);
+
+    const shops = marketProvider.watch(store, { model: ListingModel.restaurant });
+    const r = (await until(store, shops.member.state, (v) => v.status === 'data')).value!;
+    expect(r.items.length).toBeGreaterThan(0);
+    expect(r.items.every((l) => l.model === ListingModel.restaurant)).toBe(true);
+
+    const courses = coursesProvider.watch(store, { q: '' });
+    const c = (await until(store, courses.member.state, (v) => v.status === 'data')).value!;
+    expect(c.items.length).toBeGreaterThan(0);
+    expect(c.facets.length).toBeGreaterThan(0);
+    all.release();
+    shops.release();
+    courses.release();
+  });
+
   it('swallows a failed next page, keeping the items for the next try', async () => {
     await server.control({ answer: market({ items: items(1, 24), has_more: true, total: 40 }) });
     const { member: catalog, release } = marketProvider.watch(store, { city: 'Abidjan' });

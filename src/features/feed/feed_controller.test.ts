@@ -13,6 +13,7 @@ import {
   storiesProvider,
   type FeedState,
 } from './feed_controller';
+import { feedRepositoryProvider } from './feed_repository';
 import { Reaction } from './models';
 import { signedInStore, startRecordingServer, until, type RecordingServer } from './test_support';
 
@@ -271,5 +272,72 @@ describe('FeedController against the stand-in server', () => {
     expect(seen.current.size).toBe(0);
     expect(stories.current.hasValue).toBe(false);
     expect((await until(store, stories.state, loaded)).value).toEqual([]);
+  });
+});
+
+describe('FeedController on the seed', () => {
+  let server: TestServer;
+  let store: Store;
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    const member = await server.signIn('demo', 'tavo-demo-2026');
+    ({ store } = await signedInStore(`${server.origin}/api/`, server.serverKey, member));
+  });
+  afterAll(() => server.close());
+
+  it('pages to the end with every post once and commerce posts spaced across pages', async () => {
+    const feed = feedProvider.read(store);
+    await until(store, feed.state, loaded);
+    while (feed.value!.hasMore) await feed.loadMore();
+    const shown = feed.value!.posts;
+    expect(feed.value!.moreError).toBeNull();
+    expect(new Set(shown.map((p) => p.id)).size).toBe(shown.length);
+
+    // The server's whole feed, page by page after the last post it sent.
+    const repo = feedRepositoryProvider.read(store);
+    const all = [];
+    for (let p = await repo.feed(FeedFilter.forYou); ; p = await repo.feed(FeedFilter.forYou, p.posts.at(-1)!.id)) {
+      all.push(...p.posts);
+      if (!p.hasMore) break;
+    }
+    const plain = (list: readonly { id: string; listing: unknown; course: unknown }[]) =>
+      list.filter((p) => p.listing === null && p.course === null).map((p) => p.id);
+    expect(plain(shown)).toEqual(plain(all));
+    expect(shown.length).toBeLessThan(all.length);
+
+    let since = 4;
+    for (const p of shown) {
+      if (p.listing === null && p.course === null) since++;
+      else {
+        expect(since).toBeGreaterThanOrEqual(4);
+        since = 0;
+      }
+    }
+  });
+
+  it('keeps reactions, saves and votes that the server took', async () => {
+    const feed = feedProvider.read(store);
+    await feed.refresh();
+    const first = feed.value!.posts[0]!;
+    await feed.react(first.id, Reaction.love);
+    await expect(feed.toggleSave(first.id)).resolves.toBe(!first.saved);
+    const poll = feed.value!.posts.find((p) => p.poll !== null && p.poll.votedId === null)!;
+    await feed.vote(poll.id, poll.poll!.options[0]!.id);
+
+    await feed.refresh();
+    expect(feed._find(first.id)).toMatchObject({ saved: !first.saved });
+    expect(feed._find(first.id)!.reactions.mine).toBe(Reaction.love);
+    expect(feed._find(poll.id)!.poll!.votedId).toBe(poll.poll!.options[0]!.id);
+
+    await feed.react(first.id, null);
+    await feed.refresh();
+    expect(feed._find(first.id)!.reactions.mine).toBeNull();
+  });
+
+  it('loads the story groups with the member’s own first', async () => {
+    const groups = (await until(store, storiesProvider.read(store).state, loaded)).value!;
+    expect(groups.length).toBeGreaterThan(1);
+    expect(groups.map((g) => g.mine)).toEqual(groups.map((_, i) => i === 0));
   });
 });

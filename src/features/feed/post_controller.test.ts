@@ -34,12 +34,33 @@ describe('PostController against the stand-in server', () => {
     return handle;
   }
 
-  it('fails a post that no longer exists with its own sentence', async () => {
-    const { member: post, release } = await open({ api_status: 200, post_data: [] });
-    expect(post.current.status).toBe('error');
-    expect(post.current.error).toBeInstanceOf(ApiException);
-    expect(post.current.error).toMatchObject({ kind: ApiErrorKind.server, message: 'Cette publication n\u2019existe plus.' });
-    release();
+  it.each<[string, Record<string, unknown> | null]>([
+    ['answers post_data as a list', { api_status: 200, post_data: [] }],
+    ['has no such post on the seed', null],
+  ])('fails a post when the server %s, with its own sentence', async (_, answer) => {
+    if (answer) await server.control({ answer });
+    const handle = postProvider.watch(store, '987654');
+    const s = await until(store, handle.member.state, (v) => v.status !== 'loading');
+    expect(s.error).toBeInstanceOf(ApiException);
+    expect(s.error).toMatchObject({ kind: ApiErrorKind.server, message: 'Cette publication n\u2019existe plus.' });
+    handle.release();
+    await tick();
+  });
+
+  it('loads a seed post and keeps a reaction the server took', async () => {
+    await server.control({ answer: { api_status: 200, data: [{ post_id: '40' }] } });
+    const feed = feedProvider.read(store);
+    await until(store, feed.state, (s) => s.status === 'data');
+    const handle = postProvider.watch(store, '40');
+    const post = (await until(store, handle.member.state, (v) => v.status === 'data')).value!;
+    expect(post.id).toBe('40');
+    await handle.member.react(Reaction.sad);
+    expect(feed._find('40')!.reactions.mine).toBe(Reaction.sad);
+    await handle.member.reload();
+    expect(handle.member.value!.reactions.mine).toBe(Reaction.sad);
+    await handle.member.react(null);
+    handle.release();
+    await tick();
   });
 
   it('copies a reaction into the home feed, and takes back only the reactions of a failed one', async () => {

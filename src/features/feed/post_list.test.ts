@@ -114,6 +114,17 @@ describe('PostListController against the stand-in server', () => {
     release();
   });
 
+  it('lists the seed posts of a hashtag, each once', async () => {
+    const { member: list, release } = postListProvider.watch(store, { kind: 'hashtag', id: 'photo' });
+    await until(store, list.state, (s) => s.status === 'data');
+    while (list.value!.hasMore) await list.loadMore();
+    const posts = list.value!.posts;
+    expect(posts.length).toBeGreaterThan(0);
+    expect(new Set(posts.map((p) => p.id)).size).toBe(posts.length);
+    expect(posts.every((p) => /#photo/i.test(p.text) || /#photo/i.test(p.shared?.text ?? ''))).toBe(true);
+    release();
+  });
+
   it('is released when no screen shows it, and opens again at its first page', async () => {
     const first = await listWith(page(['P1', 'P2']));
     first.member.remove('P1');
