@@ -3,7 +3,7 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { api, DEMO, signInDemo } from './helpers/api';
-import { closeBrowser, control, origin, phone, resetServer } from './helpers/browser';
+import { closeBrowser, origin, phone, resetServer } from './helpers/browser';
 import { seedSession } from './helpers/session';
 
 afterAll(closeBrowser);
@@ -124,11 +124,14 @@ describe('sign-up', () => {
     await context.close();
   });
 
-  it('tells the member to confirm the address when the server answers so', async () => {
-    // The server's confirmation mode is a start-up setting; its answer is played here instead.
+  it('tells the member to confirm the address when the server asks for it', async () => {
     const { context, page } = await phone();
+    await fetch(`${origin()}/__test/settings`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ emailConfirmation: true }),
+    });
     await fillSignUp(page, 'awa_diallo', ' awa@exemple.com ');
-    await control({ answer: { api_status: 220, message: 'Confirme ton adresse e-mail pour activer ton compte.' } });
     await button(page, 'Créer mon compte').click();
     await shown(page, 'h1:text-is("Vérifie tes e-mails")').waitFor();
     expect(await shown(page, '.auth-scroll__subtitle').textContent()).toBe(
@@ -136,6 +139,9 @@ describe('sign-up', () => {
     );
     await button(page, 'Aller à la connexion').click();
     await expect.poll(() => path(page)).toBe('/connexion');
+    expect((await (await fetch(`${origin()}/__test/outbox`)).json()).map((m: { kind: string }) => m.kind)).toContain(
+      'confirm',
+    );
     await context.close();
   });
 

@@ -151,7 +151,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   registerApi(app, { db, settings, outbox, actions: opts.actions ?? buildActionTable(), faults });
   registerPages(app, db);
-  if (faults) registerTestControl(app, { faults, outbox: () => outbox.list(), reset });
+  if (faults) registerTestControl(app, { faults, outbox: () => outbox.list(), reset, settings });
 
   app.setNotFoundHandler((request, reply) => {
     const path = pathOnly(request.url);

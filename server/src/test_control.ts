@@ -73,6 +73,8 @@ export interface TestControlDeps {
   faults: FaultBox;
   outbox: () => unknown[];
   reset: () => Promise<void>;
+  /** The live settings, of which tests may switch a few. */
+  settings?: { emailConfirmation: boolean };
 }
 
 /** Registered only in test mode; outside it these paths do not exist. */
@@ -86,8 +88,22 @@ export function registerTestControl(app: FastifyInstance, deps: TestControlDeps)
 
   app.get('/__test/outbox', async () => deps.outbox());
 
+  const initialEmailConfirmation = deps.settings?.emailConfirmation;
   app.post('/__test/reset', async () => {
+    if (deps.settings && initialEmailConfirmation !== undefined) {
+      deps.settings.emailConfirmation = initialEmailConfirmation;
+    }
     await deps.reset();
+    return { ok: true };
+  });
+
+  // Lets one run cover both sign-up modes without a restart.
+  app.post('/__test/settings', async (request, reply) => {
+    const body = request.body as { emailConfirmation?: unknown } | null;
+    if (!deps.settings || typeof body?.emailConfirmation !== 'boolean') {
+      return reply.code(400).send({ ok: false, error: 'expected { emailConfirmation: boolean }' });
+    }
+    deps.settings.emailConfirmation = body.emailConfirmation;
     return { ok: true };
   });
 }

@@ -103,6 +103,36 @@ describe('outbox and reset', () => {
   });
 });
 
+describe('switching settings', () => {
+  it('turns e-mail confirmation on for sign-ups until the next reset', async () => {
+    const fields = (n: string) => ({
+      username: `membre_${n}`,
+      email: `${n}@exemple.fr`,
+      password: 'secret1',
+      confirm_password: 'secret1',
+      gender: 'male',
+    });
+    const bad = await fetch(`${srv().origin}/__test/settings`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ emailConfirmation: 'yes' }),
+    });
+    expect(bad.status).toBe(400);
+    const on = await fetch(`${srv().origin}/__test/settings`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ emailConfirmation: true }),
+    });
+    expect(on.status).toBe(200);
+    const waiting = await post(srv(), 'create-account', fields('alpha'));
+    expect(waiting.json.api_status).toBe(220);
+    expect(waiting.json.access_token).toBeUndefined();
+    await fetch(`${srv().origin}/__test/reset`, { method: 'POST' });
+    const direct = await post(srv(), 'create-account', fields('beta'));
+    expect(direct.json.api_status).toBe(200);
+  });
+});
+
 describe('outside test mode', () => {
   it('has no control routes and applies no faults', async () => {
     const uploadDir = mkdtempSync(join(tmpdir(), 'tavo-plain-'));
@@ -112,6 +142,7 @@ describe('outside test mode', () => {
         ['POST', '/__test/next'],
         ['GET', '/__test/outbox'],
         ['POST', '/__test/reset'],
+        ['POST', '/__test/settings'],
       ] as const) {
         const res = await app.inject({ method, url, payload: method === 'POST' ? { httpStatus: 500 } : undefined });
         expect(res.statusCode).toBe(404);
