@@ -1,5 +1,5 @@
 // The pieces every sign-in page is made of: the page frame, labels, fields, the error
-// banner, the busy button, and the submit pattern's form state.
+// banner, the busy button, and the submit pattern's form and run state.
 import {
   Fragment,
   useCallback,
@@ -7,11 +7,13 @@ import {
   useId,
   useRef,
   useState,
+  type Dispatch,
   type FormEvent,
   type HTMLAttributes,
   type KeyboardEvent,
   type ReactNode,
   type RefObject,
+  type SetStateAction,
 } from 'react';
 import { IonContent, IonPage, useIonRouter, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { ApiException } from '../../core/api/api_exception';
@@ -123,6 +125,43 @@ export function useFormFields<K extends string>(
   };
 }
 
+export interface Submission {
+  busy: boolean;
+  /** The banner's sentence. */
+  error: string | null;
+  setError: Dispatch<SetStateAction<string | null>>;
+  present: RefObject<boolean>;
+  /**
+   * Ignored while a submit runs. `check` says what to send, or null when the form is not
+   * ready; then busy, the banner cleared, and a failure lands in the banner if the page is still shown.
+   */
+  run<T>(check: () => T | null, task: (checked: T) => Promise<void>): Promise<void>;
+}
+
+export function useSubmission(): Submission {
+  const present = usePresence();
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const [error, setError] = useState<string | null>(null);
+  const run = async <T,>(check: () => T | null, task: (checked: T) => Promise<void>) => {
+    if (running.current) return;
+    const checked = check();
+    if (checked === null) return;
+    running.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      await task(checked);
+    } catch (e) {
+      if (present.current) setError(failureMessage(e));
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
+  return { busy, error, setError, present, run };
+}
+
 /** Lets the browser offer to store what the member typed; nothing happens where it cannot. */
 export function saveCredentials(form: HTMLFormElement | null): void {
   const w = window as unknown as { PasswordCredential?: new (f: HTMLFormElement) => Credential };
@@ -224,6 +263,17 @@ export function BusyButton({ label, busy, onClick }: BusyButtonProps) {
     >
       {busy ? <Spinner size={22} stroke={2.5} /> : label}
     </button>
+  );
+}
+
+/** The end of every sign-in form: the error banner, a gap, then the busy submit button. */
+export function SubmitBlock({ submission, label, gap = 20 }: { submission: Submission; label: string; gap?: number }) {
+  return (
+    <>
+      {submission.error && <ErrorBanner message={submission.error} />}
+      <div style={{ height: gap }} />
+      <BusyButton label={label} busy={submission.busy} />
+    </>
   );
 }
 
@@ -367,6 +417,39 @@ export function PasswordField(props: PasswordFieldProps) {
       }
     />
   );
+}
+
+type BoundProps = 'id' | 'value' | 'onChange' | 'error';
+
+export type FormFieldProps<K extends string> = Omit<TextFieldProps, BoundProps | 'type'> & {
+  form: FormFields<K>;
+  field: K;
+  label: string;
+  password?: boolean;
+};
+
+/** A labelled field bound to one value of a form and its message. */
+export function FormField<K extends string>({ form, field, label, password, ...rest }: FormFieldProps<K>) {
+  const id = useId();
+  const bound = {
+    id,
+    value: form.values[field],
+    onChange: (v: string) => form.setValue(field, v),
+    error: form.errors[field],
+  };
+  return (
+    <>
+      <FieldLabel text={label} htmlFor={id} />
+      {password ? <PasswordField {...rest} {...bound} /> : <TextField {...rest} {...bound} />}
+    </>
+  );
+}
+
+/** The e-mail field of the sign-up and reset forms. */
+export function EmailField<K extends string>(
+  props: Omit<FormFieldProps<K>, 'label' | 'name' | 'autoComplete' | 'inputMode' | 'placeholder' | 'password'>,
+) {
+  return <FormField label="E-mail" name="email" autoComplete="email" inputMode="email" placeholder={EXAMPLE_EMAIL} {...props} />;
 }
 
 /** A real form, so that password managers see it; its submit button and Enter keys call `onSubmit`. */

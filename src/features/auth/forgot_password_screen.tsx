@@ -1,5 +1,5 @@
 // Asks the server to e-mail a link for choosing a new password.
-import { useId, useState, useRef } from 'react';
+import { useState } from 'react';
 import { tavoVar } from '../../core/theme/palette';
 import { useProvider } from '../../core/state/provider';
 import { TavoIcon, TavoIcons } from '../../widgets/tavo_icon';
@@ -7,15 +7,11 @@ import {
   AuthForm,
   AuthPage,
   AuthScaffold,
-  BusyButton,
-  EXAMPLE_EMAIL,
-  ErrorBanner,
-  FieldLabel,
-  TextField,
-  failureMessage,
+  EmailField,
+  SubmitBlock,
   useAuthNavigation,
   useFormFields,
-  usePresence,
+  useSubmission,
 } from './auth_form';
 import { authRepositoryProvider } from './auth_repository';
 import { RegisterRules } from './register_rules';
@@ -31,30 +27,18 @@ export function ForgotPasswordScreen() {
 function ForgotPasswordView() {
   const nav = useAuthNavigation();
   const repository = useProvider(authRepositoryProvider);
-  const present = usePresence();
-  const ids = useId();
+  const submission = useSubmission();
   const form = useFormFields({ email: '' }, { email: RegisterRules.checkEmail });
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
   const [sent, setSent] = useState(false);
-  const [error, setError] = useState<string | null>(null);
 
-  const submit = async () => {
-    if (running.current) return;
-    if (!form.validate()) return;
-    running.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await repository.sendReset(form.values.email);
-      if (present.current) setSent(true);
-    } catch (e) {
-      if (present.current) setError(failureMessage(e));
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  };
+  const submit = () =>
+    submission.run(
+      () => (form.validate() ? form.values.email : null),
+      async (email) => {
+        await repository.sendReset(email);
+        if (submission.present.current) setSent(true);
+      },
+    );
 
   if (sent) {
     return (
@@ -80,21 +64,8 @@ function ForgotPasswordView() {
       subtitle="Indique ton e-mail, on t’envoie un lien pour en choisir un nouveau."
     >
       <AuthForm onSubmit={() => void submit()} label="Mot de passe oublié">
-        <FieldLabel text="E-mail" htmlFor={`${ids}-email`} />
-        <TextField
-          id={`${ids}-email`}
-          name="email"
-          value={form.values.email}
-          onChange={(v) => form.setValue('email', v)}
-          error={form.errors.email}
-          autoComplete="email"
-          inputMode="email"
-          placeholder={EXAMPLE_EMAIL}
-          onSubmitted={() => void submit()}
-        />
-        {error && <ErrorBanner message={error} />}
-        <div style={{ height: 20 }} />
-        <BusyButton label="Envoyer le lien" busy={busy} />
+        <EmailField form={form} field="email" onSubmitted={() => void submit()} />
+        <SubmitBlock submission={submission} label="Envoyer le lien" />
       </AuthForm>
     </AuthScaffold>
   );

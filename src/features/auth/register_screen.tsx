@@ -1,5 +1,5 @@
 // Sign-up: user name, e-mail, password and gender; then signed in, or told to confirm by e-mail.
-import { useId, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { sessionProvider } from '../../core/session/session';
 import { useProvider } from '../../core/state/provider';
 import { LOGIN } from '../../core/router/paths';
@@ -7,18 +7,15 @@ import {
   AuthForm,
   AuthPage,
   AuthScaffold,
-  BusyButton,
-  EXAMPLE_EMAIL,
-  ErrorBanner,
+  EmailField,
   FieldLabel,
   FooterLink,
-  PasswordField,
-  TextField,
-  failureMessage,
+  FormField,
+  SubmitBlock,
   saveCredentials,
   useAuthNavigation,
   useFormFields,
-  usePresence,
+  useSubmission,
 } from './auth_form';
 import { authRepositoryProvider, Registered } from './auth_repository';
 import { RegisterRules } from './register_rules';
@@ -47,9 +44,8 @@ function RegisterView() {
   const nav = useAuthNavigation();
   const repository = useProvider(authRepositoryProvider);
   const session = useProvider(sessionProvider);
-  const present = usePresence();
+  const submission = useSubmission();
   const formRef = useRef<HTMLFormElement>(null);
-  const ids = useId();
   const form = useFormFields(
     { username: '', email: '', password: '' },
     {
@@ -60,41 +56,31 @@ function RegisterView() {
     },
   );
   const [gender, setGender] = useState<Gender | null>(null);
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
   const [sent, setSent] = useState(false);
-  const [error, setError] = useState<string | null>(null);
 
   const choose = (g: Gender) => {
     setGender(g);
-    setError((e) => (e?.startsWith('Choisis') ? null : e));
+    submission.setError((e) => (e?.startsWith('Choisis') ? null : e));
   };
 
-  const submit = async () => {
-    if (running.current) return;
-    const fieldsPass = form.validate();
-    if (gender === null) setError(GENDER_MISSING);
-    if (!fieldsPass || gender === null) return;
-    running.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      const { email, password, username } = form.values;
-      const outcome = await repository.register(email, gender, password, username);
-      if (!present.current) return;
-      if (outcome instanceof Registered) {
-        saveCredentials(formRef.current);
-        await session.open(outcome.session);
-      } else {
-        setSent(true);
-      }
-    } catch (e) {
-      if (present.current) setError(failureMessage(e));
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  };
+  const submit = () =>
+    submission.run(
+      () => {
+        const fieldsPass = form.validate();
+        if (gender === null) submission.setError(GENDER_MISSING);
+        return fieldsPass && gender !== null ? { ...form.values, chosen: gender } : null;
+      },
+      async ({ email, chosen, password, username }) => {
+        const outcome = await repository.register(email, chosen, password, username);
+        if (!submission.present.current) return;
+        if (outcome instanceof Registered) {
+          saveCredentials(formRef.current);
+          await session.open(outcome.session);
+        } else {
+          setSent(true);
+        }
+      },
+    );
 
   if (sent) {
     return (
@@ -116,36 +102,22 @@ function RegisterView() {
       footer={<FooterLink text="Déjà inscrit ?" linkText="Se connecter" onTap={() => nav.replace(LOGIN)} />}
     >
       <AuthForm onSubmit={() => void submit()} formRef={formRef} label="Inscription">
-        <FieldLabel text="Nom d'utilisateur" htmlFor={`${ids}-username`} />
-        <TextField
-          id={`${ids}-username`}
+        <FormField
+          form={form}
+          field="username"
+          label="Nom d'utilisateur"
           name="username"
-          value={form.values.username}
-          onChange={(v) => form.setValue('username', v)}
-          error={form.errors.username}
           autoComplete="username"
           enterKeyHint="next"
           placeholder="mon_pseudo"
         />
-        <FieldLabel text="E-mail" htmlFor={`${ids}-email`} />
-        <TextField
-          id={`${ids}-email`}
-          name="email"
-          value={form.values.email}
-          onChange={(v) => form.setValue('email', v)}
-          error={form.errors.email}
-          autoComplete="email"
-          inputMode="email"
-          enterKeyHint="next"
-          placeholder={EXAMPLE_EMAIL}
-        />
-        <FieldLabel text="Mot de passe" htmlFor={`${ids}-password`} />
-        <PasswordField
-          id={`${ids}-password`}
+        <EmailField form={form} field="email" enterKeyHint="next" />
+        <FormField
+          form={form}
+          field="password"
+          label="Mot de passe"
+          password
           name="new-password"
-          value={form.values.password}
-          onChange={(v) => form.setValue('password', v)}
-          error={form.errors.password}
           autoComplete="new-password"
           placeholder="6 caractères minimum"
         />
@@ -154,9 +126,7 @@ function RegisterView() {
           <GenderOption label="Une femme" selected={gender === 'female'} onTap={() => choose('female')} />
           <GenderOption label="Un homme" selected={gender === 'male'} onTap={() => choose('male')} />
         </div>
-        {error && <ErrorBanner message={error} />}
-        <div style={{ height: 20 }} />
-        <BusyButton label="Créer mon compte" busy={busy} />
+        <SubmitBlock submission={submission} label="Créer mon compte" />
       </AuthForm>
     </AuthScaffold>
   );

@@ -3,16 +3,7 @@ import { useIonViewDidEnter } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { sessionProvider } from '../../core/session/session';
 import { useProvider } from '../../core/state/provider';
-import {
-  AuthForm,
-  AuthPage,
-  AuthScaffold,
-  BusyButton,
-  ErrorBanner,
-  TextField,
-  failureMessage,
-  usePresence,
-} from './auth_form';
+import { AuthForm, AuthPage, AuthScaffold, SubmitBlock, TextField, useSubmission } from './auth_form';
 import { authRepositoryProvider } from './auth_repository';
 
 export const CODE_MAX_DIGITS = 8;
@@ -33,35 +24,25 @@ export function TwoFactorScreen({ userId }: { userId: string }) {
 function TwoFactorView({ userId }: { userId: string }) {
   const repository = useProvider(authRepositoryProvider);
   const session = useProvider(sessionProvider);
-  const present = usePresence();
+  const submission = useSubmission();
   const input = useRef<HTMLInputElement>(null);
   const [code, setCode] = useState('');
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
-  const [error, setError] = useState<string | null>(null);
 
   useEffect(() => input.current?.focus(), []);
   // Once the page has slid in: focusing during the transition is undone by Ionic.
   useIonViewDidEnter(() => input.current?.focus());
 
-  const submit = async () => {
-    if (running.current) return;
-    if (code.trim().length < 4) {
-      setError('Saisis le code reçu.');
-      return;
-    }
-    running.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await session.open(await repository.verifyCode(userId, code));
-    } catch (e) {
-      if (present.current) setError(failureMessage(e));
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  };
+  const submit = () =>
+    submission.run(
+      () => {
+        if (code.trim().length >= 4) return code;
+        submission.setError('Saisis le code reçu.');
+        return null;
+      },
+      async (checked) => {
+        await session.open(await repository.verifyCode(userId, checked));
+      },
+    );
 
   return (
     <AuthScaffold title="Ton code" subtitle="Pour ta sécurité, saisis le code que nous venons de t’envoyer.">
@@ -82,9 +63,7 @@ function TwoFactorView({ userId }: { userId: string }) {
         <div className="auth-counter" aria-hidden="true">
           {code.length}/{CODE_MAX_DIGITS}
         </div>
-        {error && <ErrorBanner message={error} />}
-        <div style={{ height: 20 }} />
-        <BusyButton label="Valider" busy={busy} />
+        <SubmitBlock submission={submission} label="Valider" />
       </AuthForm>
     </AuthScaffold>
   );
