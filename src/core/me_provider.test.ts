@@ -1,41 +1,16 @@
-import { createStore } from 'jotai';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../server/src/testing';
-import { ApiClient } from './api/api_client';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { serverStore, suiteServer } from '../test/stand_in';
 import { ApiException } from './api/api_exception';
-import { apiProvider } from './api/api_provider';
 import { meProvider, type MeState } from './me';
-import { MemorySecureStore } from './platform/secure_storage';
-import { Session, SessionController, SessionStore, sessionProvider } from './session/session';
+import { Session, type SessionController } from './session/session';
 import type { Store } from './state/provider';
 
-let server: TestServer;
+const server = suiteServer({ fresh: true });
 let store: Store;
 let session: SessionController;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server.close();
-});
-
 beforeEach(async () => {
-  await server.app.tavo.reset();
-  store = createStore();
-  const s = store;
-  session = new SessionController(s, new SessionStore(new MemorySecureStore()));
-  sessionProvider.override(s, session);
-  apiProvider.override(
-    s,
-    new ApiClient({
-      baseUrl: `${server.origin}/api/`,
-      serverKey: server.serverKey,
-      tokenGetter: () => sessionProvider.read(s).session?.token ?? null,
-      onAuthExpired: (token) => sessionProvider.read(s).expire(token),
-    }),
-  );
-  await session.ready;
+  ({ store, session } = await serverStore(server));
 });
 
 /** Every state the summary goes through, from its creation on. */

@@ -1,5 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/src/testing';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '../../core/api/api_client';
 import { ApiErrorKind, ApiException } from '../../core/api/api_exception';
 import {
@@ -10,30 +9,19 @@ import {
   MissingTokenError,
   Registered,
 } from './auth_repository';
+import { serverClient, suiteServer } from '../../test/stand_in';
 
 const PASSWORD = 'tavo-demo-2026';
 
-let server: TestServer;
+const server = suiteServer({ fresh: true });
 let token: string | null = null;
 let api: ApiClient;
 let repo: AuthRepository;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(async () => {
-  await server.app.tavo.reset();
+beforeEach(() => {
   server.app.tavo.settings.emailConfirmation = false;
   token = null;
-  api = new ApiClient({
-    baseUrl: `${server.origin}/api/`,
-    serverKey: server.serverKey,
-    tokenGetter: () => token,
-    onAuthExpired: () => undefined,
-  });
+  api = serverClient(server, () => token);
   repo = new AuthRepository(api);
 });
 

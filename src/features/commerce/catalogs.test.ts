@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/src/testing';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Store } from '../../core/state/provider';
-import { signedInStore, startRecordingServer, until, type RecordingServer } from '../feed/test_support';
+import { serverStore, suiteMember, suiteServer } from '../../test/stand_in';
+import { suiteRecordingServer, until } from '../feed/test_support';
 import { coursesProvider, marketProvider } from './catalogs';
 import { ListingModel } from './models';
 
@@ -10,15 +10,10 @@ const market = (data: Record<string, unknown>) => ({ api_status: 200, data });
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
 describe('catalogues, paging through scripted pages', () => {
-  let rec: RecordingServer;
+  const rec = suiteRecordingServer();
   let store: Store;
-  beforeAll(async () => {
-    rec = await startRecordingServer();
-  });
-  afterAll(() => rec.close());
   beforeEach(async () => {
-    rec.seen.length = 0;
-    ({ store } = await signedInStore(rec.baseUrl, 'KEY', { userId: '1', token: 'tok' }));
+    ({ store } = await rec.memberStore());
   });
 
   it('pages by the number of items held, follows has_more and keeps the first page’s total and facets', async () => {
@@ -65,17 +60,11 @@ describe('catalogues, paging through scripted pages', () => {
 });
 
 describe('catalogues against the stand-in server', () => {
-  let server: TestServer;
+  const server = suiteServer();
+  const member = suiteMember(server);
   let store: Store;
-  let member: { userId: string; token: string };
-
-  beforeAll(async () => {
-    server = await startTestServer();
-    member = await server.signIn('demo', 'tavo-demo-2026');
-  });
-  afterAll(() => server.close());
   beforeEach(async () => {
-    ({ store } = await signedInStore(`${server.origin}/api/`, server.serverKey, member));
+    ({ store } = await serverStore(server, member));
   });
 
   it('reads the seed catalogues with their facets, and one kind of listing under its filter', async () => {

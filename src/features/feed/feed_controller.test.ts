@@ -1,5 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/src/testing';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../../core/api/api_exception';
 import { Session, type SessionController } from '../../core/session/session';
 import type { AsyncValue } from '../../core/state/async_value';
@@ -15,7 +14,8 @@ import {
 } from './feed_controller';
 import { feedRepositoryProvider } from './feed_repository';
 import { Reaction } from './models';
-import { signedInStore, startRecordingServer, until, type RecordingServer } from './test_support';
+import { serverStore, suiteMember, suiteServer } from '../../test/stand_in';
+import { suiteRecordingServer, until } from './test_support';
 
 // "L3" is a listing post, "C3" a course post, "P3" a plain post.
 function postMap(code: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
@@ -38,15 +38,10 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const loaded = <T>(s: AsyncValue<T>) => s.status === 'data';
 
 describe('FeedController, paging through scripted pages', () => {
-  let rec: RecordingServer;
+  const rec = suiteRecordingServer();
   let store: Store;
-  beforeAll(async () => {
-    rec = await startRecordingServer();
-  });
-  afterAll(() => rec.close());
   beforeEach(async () => {
-    rec.seen.length = 0;
-    ({ store } = await signedInStore(rec.baseUrl, 'KEY', { userId: '1', token: 'tok' }));
+    ({ store } = await rec.memberStore());
   });
 
   it('spaces commerce posts across pages and pages after the last post the server sent', async () => {
@@ -110,18 +105,12 @@ describe('FeedController, paging through scripted pages', () => {
 });
 
 describe('FeedController against the stand-in server', () => {
-  let server: TestServer;
+  const server = suiteServer();
+  const member = suiteMember(server);
   let store: Store;
   let session: SessionController;
-  let member: { userId: string; token: string };
-
-  beforeAll(async () => {
-    server = await startTestServer();
-    member = await server.signIn('demo', 'tavo-demo-2026');
-  });
-  afterAll(() => server.close());
   beforeEach(async () => {
-    ({ store, session } = await signedInStore(`${server.origin}/api/`, server.serverKey, member));
+    ({ store, session } = await serverStore(server, member));
   });
 
   /** A feed whose first page is `first`. */
@@ -276,15 +265,12 @@ describe('FeedController against the stand-in server', () => {
 });
 
 describe('FeedController on the seed', () => {
-  let server: TestServer;
+  const server = suiteServer();
+  const member = suiteMember(server);
   let store: Store;
-
   beforeAll(async () => {
-    server = await startTestServer();
-    const member = await server.signIn('demo', 'tavo-demo-2026');
-    ({ store } = await signedInStore(`${server.origin}/api/`, server.serverKey, member));
+    ({ store } = await serverStore(server, member));
   });
-  afterAll(() => server.close());
 
   it('pages to the end with every post once and commerce posts spaced across pages', async () => {
     const feed = feedProvider.read(store);

@@ -1,11 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/src/testing';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiErrorKind, ApiException } from '../../core/api/api_exception';
 import type { Store } from '../../core/state/provider';
 import { feedProvider } from './feed_controller';
 import { Reaction } from './models';
 import { postProvider } from './post_controller';
-import { signedInStore, until } from './test_support';
+import { serverStore, suiteMember, suiteServer } from '../../test/stand_in';
+import { until } from './test_support';
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 const postAnswer = (extra: Record<string, unknown> = {}) => ({
@@ -14,17 +14,11 @@ const postAnswer = (extra: Record<string, unknown> = {}) => ({
 });
 
 describe('PostController against the stand-in server', () => {
-  let server: TestServer;
+  const server = suiteServer();
+  const member = suiteMember(server);
   let store: Store;
-  let member: { userId: string; token: string };
-
-  beforeAll(async () => {
-    server = await startTestServer();
-    member = await server.signIn('demo', 'tavo-demo-2026');
-  });
-  afterAll(() => server.close());
   beforeEach(async () => {
-    ({ store } = await signedInStore(`${server.origin}/api/`, server.serverKey, member));
+    ({ store } = await serverStore(server, member));
   });
 
   async function open(answer: Record<string, unknown>) {

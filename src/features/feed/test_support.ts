@@ -1,12 +1,14 @@
 // Tests only: a recording HTTP server, a signed-in store on any server, waiting for a state.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { createStore, type Atom } from 'jotai';
+import type { Atom } from 'jotai';
+import { beforeEach } from 'vitest';
 import { ApiClient } from '../../core/api/api_client';
-import { apiProvider } from '../../core/api/api_provider';
-import { MemorySecureStore } from '../../core/platform/secure_storage';
-import { Session, SessionController, SessionStore, sessionProvider, sessionStoreProvider } from '../../core/session/session';
+import type { SessionController } from '../../core/session/session';
 import type { Store } from '../../core/state/provider';
+import { storeWithSession, suiteValue } from '../../test/stand_in';
+
+export { storeWithSession as signedInStore } from '../../test/stand_in';
 
 export interface Recorded {
   action: string;
@@ -23,6 +25,8 @@ export interface RecordingServer {
   answer(...answers: Record<string, unknown>[]): void;
   /** An authenticated client on this server, with the server key "KEY" and the token "tok". */
   client(): ApiClient;
+  /** A store signed in as member "1" with the token "tok", whose client talks to this server with the key "KEY". */
+  memberStore(): Promise<{ store: Store; session: SessionController }>;
   close(): Promise<void>;
 }
 
@@ -58,31 +62,18 @@ export async function startRecordingServer(): Promise<RecordingServer> {
     seen,
     answer: (...answers) => void queue.push(...answers),
     client: () => new ApiClient({ baseUrl, serverKey: 'KEY', tokenGetter: () => 'tok', onAuthExpired: () => {} }),
+    memberStore: () => storeWithSession(baseUrl, 'KEY', { userId: '1', token: 'tok' }),
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }
 
-/** A store signed in as `userId` whose API client talks to `baseUrl`. */
-export async function signedInStore(
-  baseUrl: string,
-  serverKey: string,
-  session: { userId: string; token: string },
-): Promise<{ store: Store; session: SessionController }> {
-  const store = createStore();
-  sessionStoreProvider.override(store, new SessionStore(new MemorySecureStore()));
-  const controller = sessionProvider.read(store);
-  await controller.ready;
-  await controller.open(new Session(session.userId, session.token));
-  apiProvider.override(
-    store,
-    new ApiClient({
-      baseUrl,
-      serverKey,
-      tokenGetter: () => controller.session?.token ?? null,
-      onAuthExpired: (token) => controller.expire(token),
-    }),
-  );
-  return { store, session: controller };
+/** The recording server of the enclosing suite, its record emptied before each test. */
+export function suiteRecordingServer(): RecordingServer {
+  const rec = suiteValue(startRecordingServer, (r) => r.close());
+  beforeEach(() => {
+    rec.seen.length = 0;
+  });
+  return rec;
 }
 
 /** Resolves once `atom`'s value in `store` passes `test` (checked at once, then on each change). */

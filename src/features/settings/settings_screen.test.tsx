@@ -2,14 +2,13 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createStore, Provider as JotaiProvider } from 'jotai';
 import { MemoryRouter } from 'react-router';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/src/testing';
-import { ApiClient } from '../../core/api/api_client';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiErrorKind, ApiException } from '../../core/api/api_exception';
 import { apiProvider } from '../../core/api/api_provider';
 import { AppearanceController, appearanceProvider } from '../../core/appearance';
 import { MemorySecureStore } from '../../core/platform/secure_storage';
 import type { Store } from '../../core/state/provider';
+import { serverClient, suiteServer } from '../../test/stand_in';
 import { checkPasswordForm, passwordFailureMessage, PasswordForm, SettingsScreen } from './settings_screen';
 
 const toast = vi.hoisted(() => vi.fn());
@@ -44,30 +43,15 @@ describe('passwordFailureMessage', () => {
 });
 
 describe('the password form against the server', () => {
-  let server: TestServer;
+  const server = suiteServer({ fresh: true });
   let store: Store;
   let token: string;
 
-  beforeAll(async () => {
-    server = await startTestServer();
-  });
-  afterAll(async () => {
-    await server.close();
-  });
   beforeEach(async () => {
-    await server.app.tavo.reset();
     toast.mockReset();
     token = (await server.signIn('demo', 'tavo-demo-2026')).token;
     store = createStore();
-    apiProvider.override(
-      store,
-      new ApiClient({
-        baseUrl: `${server.origin}/api/`,
-        serverKey: server.serverKey,
-        tokenGetter: () => token,
-        onAuthExpired: () => undefined,
-      }),
-    );
+    apiProvider.override(store, serverClient(server, () => token));
   });
 
   function show(onDone = vi.fn()) {
