@@ -78,25 +78,11 @@ export function paintedPng(width: number, height: number, paint: (y: number, row
 
 /** An RGB PNG with a vertical gradient from `top` to `bottom`. */
 export function gradientPng(width: number, height: number, top: Rgb, bottom: Rgb = top): Buffer {
-  const rows: Buffer[] = [];
-  for (let y = 0; y < height; y++) {
+  return paintedPng(width, height, (y, row) => {
     const t = height > 1 ? y / (height - 1) : 0;
-    const row = Buffer.alloc(1 + width * 3);
     const rgb = top.map((v, i) => Math.round(v + ((bottom[i] ?? v) - v) * t));
-    for (let x = 0; x < width; x++) row.set(rgb, 1 + x * 3);
-    rows.push(row);
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bit depth
-  header[9] = 2; // truecolour
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+    for (let x = 0; x < width; x++) row.set(rgb, x * 3);
+  });
 }
 
 // ---- Demo photos: small painted scenes, the same bytes on every run ----

@@ -1,4 +1,3 @@
-import { field } from '../body';
 import type { Db } from '../db';
 import { nowSeconds } from '../db';
 import {
@@ -17,7 +16,7 @@ import {
 } from '../feed_data';
 import { storedText } from '../feed_text';
 import { Refusal } from '../refusal';
-import { idField, limitField, optionalId, postGone, reactionField, textField } from './feed_args';
+import { byType, idField, limitField, optionalId, postGone, reactionField, textField } from './feed_args';
 import { mapContext } from './posts';
 import { authed, type ActionTable, type Answer, type AuthedContext } from './types';
 
@@ -52,25 +51,35 @@ function replyOf(ctx: AuthedContext, id: number): { reply: ReplyRow; post: PostR
   return { reply, post };
 }
 
-/** Oldest first; `offset` is the id of the last comment the app holds. */
+/** Oldest first; `offset` is the id of the last one the app holds. */
+function threadPage<Row>(
+  ctx: AuthedContext,
+  thread: { table: 'comments'; parent: 'post_id' } | { table: 'comment_replies'; parent: 'comment_id' },
+  parentId: number,
+  limit: number,
+): Row[] {
+  const after = optionalId(ctx.body, 'offset') ?? 0;
+  return sql(
+    ctx.db,
+    `SELECT c.* FROM ${thread.table} c WHERE c.${thread.parent} = ? AND c.id > ? AND ${VISIBLE_WRITER} ORDER BY c.id LIMIT ?`,
+  ).all(parentId, after, limit) as Row[];
+}
+
 function fetchComments(ctx: AuthedContext): Answer {
   const post = visiblePostOf(ctx, idField(ctx.body, 'post_id'));
-  const after = optionalId(ctx.body, 'offset') ?? 0;
-  const rows = sql(
-    ctx.db,
-    `SELECT c.* FROM comments c WHERE c.post_id = ? AND c.id > ? AND ${VISIBLE_WRITER} ORDER BY c.id LIMIT ?`,
-  ).all(post.id, after, limitField(ctx.body, 20, 50)) as CommentRow[];
+  const rows = threadPage<CommentRow>(ctx, { table: 'comments', parent: 'post_id' }, post.id, limitField(ctx.body, 20, 50));
   const mc = mapContext(ctx);
   return { data: rows.map((c) => commentMap(mc, c)) };
 }
 
 function fetchReplies(ctx: AuthedContext): Answer {
   const { comment } = commentOf(ctx, idField(ctx.body, 'comment_id'));
-  const after = optionalId(ctx.body, 'offset') ?? 0;
-  const rows = sql(
-    ctx.db,
-    `SELECT c.* FROM comment_replies c WHERE c.comment_id = ? AND c.id > ? AND ${VISIBLE_WRITER} ORDER BY c.id LIMIT ?`,
-  ).all(comment.id, after, limitField(ctx.body, 50, 100)) as ReplyRow[];
+  const rows = threadPage<ReplyRow>(
+    ctx,
+    { table: 'comment_replies', parent: 'comment_id' },
+    comment.id,
+    limitField(ctx.body, 50, 100),
+  );
   const mc = mapContext(ctx);
   return { data: rows.map((r) => replyMap(mc, r)) };
 }
@@ -169,13 +178,6 @@ const COMMENT_TYPES: Record<string, (ctx: AuthedContext) => Answer> = {
   delete_reply: deleteReply,
 };
 
-function comments(ctx: AuthedContext): Answer {
-  const type = field(ctx.body, 'type');
-  const handler = Object.hasOwn(COMMENT_TYPES, type) ? COMMENT_TYPES[type] : undefined;
-  if (!handler) throw new Refusal('4', `Unknown type: ${type}`);
-  return handler(ctx);
-}
-
 export const commentActions: ActionTable = {
-  comments: authed(comments),
+  comments: authed(byType(COMMENT_TYPES)),
 };

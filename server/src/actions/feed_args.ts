@@ -1,8 +1,21 @@
 import { field, type Body } from '../body';
 import { Refusal } from '../refusal';
 import { parseId } from '../users';
+import type { Answer, AuthedContext } from './types';
 
 export const postGone = (): Refusal => new Refusal('6', 'Cette publication n’existe plus.');
+
+type Handler = (ctx: AuthedContext) => Answer;
+
+/** One action split by its `type` field; an unknown type refuses the request. */
+export function byType(types: Record<string, Handler>): Handler {
+  return (ctx) => {
+    const type = field(ctx.body, 'type');
+    const handler = Object.hasOwn(types, type) ? types[type] : undefined;
+    if (!handler) throw new Refusal('4', `Unknown type: ${type}`);
+    return handler(ctx);
+  };
+}
 
 /** A required id field; an absent or malformed one refuses the request. */
 export function idField(body: Body, name: string): number {

@@ -17,7 +17,7 @@ import {
 } from '../feed_data';
 import { normaliseTag, storedText, TAG_PATTERN } from '../feed_text';
 import { Refusal } from '../refusal';
-import { idField, limitField, optionalId, postGone, reactionField, textField } from './feed_args';
+import { byType, idField, limitField, optionalId, postGone, reactionField, textField } from './feed_args';
 import { authed, type ActionTable, type Answer, type AuthedContext } from './types';
 
 export const FEED_PAGE = 10;
@@ -113,13 +113,6 @@ const POST_TYPES: Record<string, (ctx: AuthedContext) => Answer> = {
   hashtag: hashtagPosts,
   share_post_on_timeline: shareOnTimeline,
 };
-
-function posts(ctx: AuthedContext): Answer {
-  const type = field(ctx.body, 'type');
-  const handler = Object.hasOwn(POST_TYPES, type) ? POST_TYPES[type] : undefined;
-  if (!handler) throw new Refusal('4', `Unknown type: ${type}`);
-  return handler(ctx);
-}
 
 /** Takes a post away: it stays as a row (page cursors keep their place), everything on it goes. */
 export function deletePost(db: Db, post: PostRow): void {
@@ -245,7 +238,7 @@ function postData(ctx: AuthedContext): Answer {
 }
 
 export const postActions: ActionTable = {
-  posts: authed(posts),
+  posts: authed(byType(POST_TYPES)),
   'post-actions': authed(postAction),
   hide_post: authed(hidePost),
   vote_up: authed(voteUp),
