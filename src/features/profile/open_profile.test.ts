@@ -1,0 +1,62 @@
+import { describe, expect, it, vi } from 'vitest';
+import { isAuthorExtra } from '../../core/router/extras';
+import { fakeRepository, memberStore } from '../feed/sheet_test_support';
+import { Author } from '../feed/models';
+import { openProfile, type ProfileNavigation } from './open_profile';
+
+function author(id: string, isPage = false): Author {
+  return new Author({ id, name: 'Awa Koné', handle: 'awa', avatar: null, verified: true, isPage });
+}
+
+function navigation(withSwitch = false) {
+  const nav = { push: vi.fn(), go: vi.fn(), ...(withSwitch ? { switchTo: vi.fn() } : {}) };
+  return nav as typeof nav & Required<ProfileNavigation>;
+}
+
+describe('openProfile', () => {
+  it.each([
+    ['a person', author('31'), '/profil/31'],
+    ['a person whose id needs escaping', author('a/b?c'), '/profil/a%2Fb%3Fc'],
+    ['a page', author('77', true), '/page/77'],
+    ["a page with the member's own id", author('1', true), '/page/1'],
+    ['a page whose id needs escaping', author('x y#', true), '/page/x%20y%23'],
+  ])('%s is pushed with the author as plain data', async (_case, who, path) => {
+    const store = await memberStore(fakeRepository(), '1');
+    const nav = navigation();
+    openProfile({ store, navigation: nav }, who);
+    expect(nav.push).toHaveBeenCalledWith(path, { ...who });
+    const extra = nav.push.mock.calls[0]![1];
+    expect(isAuthorExtra(extra)).toBe(true);
+    expect(extra).toEqual({ id: who.id, name: 'Awa Koné', handle: 'awa', avatar: null, verified: true, isPage: who.isPage });
+    expect(nav.go).not.toHaveBeenCalled();
+  });
+
+  it('the signed-in member opens the own profile tab, pushing nothing', async () => {
+    const store = await memberStore(fakeRepository(), '31');
+    const nav = navigation();
+    openProfile({ store, navigation: nav }, author('31'));
+    expect(nav.go).toHaveBeenCalledWith('/profil');
+    expect(nav.push).not.toHaveBeenCalled();
+
+    const switching = navigation(true);
+    openProfile({ store, navigation: switching }, author('31'));
+    expect(switching.switchTo).toHaveBeenCalledWith('/profil');
+    expect(switching.go).not.toHaveBeenCalled();
+  });
+
+  it('without a session everyone is somebody else', async () => {
+    const store = await memberStore(fakeRepository(), null);
+    const nav = navigation();
+    openProfile({ store, navigation: nav }, author('31'));
+    expect(nav.push).toHaveBeenCalledWith('/profil/31', expect.anything());
+  });
+
+  it('an author without an id opens nothing', async () => {
+    const store = await memberStore(fakeRepository(), '1');
+    const nav = navigation();
+    openProfile({ store, navigation: nav }, author(''));
+    openProfile({ store, navigation: nav }, author('', true));
+    expect(nav.push).not.toHaveBeenCalled();
+    expect(nav.go).not.toHaveBeenCalled();
+  });
+});
