@@ -5,6 +5,7 @@ import { useEffect } from 'react';
 import { appearanceProvider } from './core/appearance';
 import { TavoRouter } from './core/router';
 import { TavoThemeScope } from './core/theme/theme_context';
+import { OverlayHost } from './widgets/overlay_host';
 
 export function TavoApp() {
   const store = useStore();
@@ -16,6 +17,7 @@ export function TavoApp() {
     <TavoThemeScope mode={mode}>
       <IonApp>
         <TavoRouter />
+        <OverlayHost />
       </IonApp>
     </TavoThemeScope>
   );

@@ -10,20 +10,20 @@ import { ForgotPasswordScreen } from '../features/auth/forgot_password_screen';
 import { LoginScreen } from '../features/auth/login_screen';
 import { RegisterScreen } from '../features/auth/register_screen';
 import { TwoFactorScreen } from '../features/auth/two_factor_screen';
+import { FeedScreen } from '../features/feed/feed_screen';
+import { PostScreen } from '../features/feed/post_screen';
 import { BlankPage, NotFoundScreen } from '../features/placeholders/placeholder_screen';
 import {
   ChatScreen,
   ComposeScreen,
   CoursesScreen,
   EditProfileScreen,
-  FeedScreen,
   HashtagScreen,
   MarketScreen,
   MessagesScreen,
   NotificationsScreen,
   PageScreen,
   PeopleScreen,
-  PostScreen,
   ProfileScreen,
   SearchScreen,
   UserProfileScreen,

@@ -1,0 +1,225 @@
+// Post lists drawn inside a host screen's scrolling view: the windowed column of cards that
+// the home feed shares, and the lists of page walls and hashtags.
+import { IonButton, IonSpinner } from '@ionic/react';
+import { useAtomValue } from 'jotai';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { Virtualizer } from 'virtua';
+import { ApiException } from '../../core/api/api_exception';
+import { useFamilyMember } from '../../core/state/hooks';
+import { toast } from '../../core/toast';
+import { useScreenContext } from '../../widgets/overlay_host';
+import { showComments } from './comments_sheet';
+import type { Post, Reaction } from './models';
+import { PostCard } from './post_card';
+import { postListProvider, type PostListKey } from './post_list';
+import { showPostOptions, showShareSheet } from './sheets';
+import './post_list_view.css';
+
+/** What the list draws beyond the screen, above and below, so a fling rarely shows a gap. */
+const BUFFER_PX = 900;
+/** The height guessed for a card not drawn yet: near a real one, so the scroll size barely jumps. */
+export const CARD_HEIGHT_GUESS = 420;
+
+export function failureMessage(e: unknown, fixed: string): string {
+  return e instanceof ApiException ? e.message : fixed;
+}
+
+/** The element of a host that scrolls the list, e.g. `IonContent.getScrollElement()`. */
+function hostOf(scrollElement: HTMLElement): Element | null {
+  const root = scrollElement.getRootNode();
+  return root instanceof ShadowRoot ? root.host : scrollElement;
+}
+
+/** Distance from the top of the scrolled content to `el`. */
+function offsetIn(el: HTMLElement, scrollElement: HTMLElement): number {
+  return el.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
+}
+
+export interface PostColumnProps {
+  posts: readonly Post[];
+  /** Draws one card; keyed by the post id by the column. */
+  card: (post: Post) => ReactElement;
+  /**
+   * The host's scrolling element. With it only the cards near the screen are in the page, so a
+   * long list keeps a small document; without it (not known yet) every card is drawn.
+   */
+  scrollElement: HTMLElement | null;
+}
+
+/** The cards one under the other, 12 apart. */
+export function PostColumn({ posts, card, scrollElement }: PostColumnProps) {
+  const column = useRef<HTMLDivElement>(null);
+  // Windowing measures the cards as they are drawn; without a way to measure, draw them all.
+  const windowed = scrollElement !== null && typeof ResizeObserver !== 'undefined';
+  const scrollRef = useMemo(() => ({ current: scrollElement }), [scrollElement]);
+  const [startMargin, setStartMargin] = useState(0);
+
+  // The list must know where it starts in the scrolled content: whatever sits above it (a
+  // header, the stories) moves it when its height changes.
+  useLayoutEffect(() => {
+    const el = column.current;
+    if (!el || !scrollElement || !windowed) return;
+    const measure = () => {
+      const top = Math.round(offsetIn(el, scrollElement));
+      setStartMargin((m) => (m === top ? m : top));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    const host = hostOf(scrollElement);
+    for (
+      let node: Element | null = el;
+      node && node !== host && node !== document.body;
+      node = node.parentElement
+    ) {
+      for (let s = node.previousElementSibling; s; s = s.previousElementSibling) observer.observe(s);
+    }
+    return () => observer.disconnect();
+  }, [scrollElement, windowed]);
+
+  const item = (post: Post, index: number) => (
+    <div
+      key={post.id}
+      className={index === 0 ? 'post-column__item' : 'post-column__item post-column__item--next'}
+    >
+      {card(post)}
+    </div>
+  );
+
+  return (
+    <div ref={column} className="post-column">
+      {windowed ? (
+        <Virtualizer
+          data={posts}
+          scrollRef={scrollRef}
+          startMargin={startMargin}
+          bufferSize={BUFFER_PX}
+          itemSize={CARD_HEIGHT_GUESS}
+        >
+          {item}
+        </Virtualizer>
+      ) : (
+        posts.map(item)
+      )}
+    </div>
+  );
+}
+
+export interface PostListSliversProps {
+  listKey: PostListKey;
+  /** Shown when the list has no post. */
+  emptyText: string;
+  /** The header's author area opens the author (false on a page's own wall). */
+  linkAuthor?: boolean;
+  /** The host's scrolling element, to draw only the cards near the screen. */
+  scrollElement?: HTMLElement | null;
+}
+
+/**
+ * The posts of a page wall or a hashtag inside the host's scrolling view. The host pages the
+ * list itself (`PostListController.loadMore` near the end, `refresh` on pull to refresh).
+ */
+export function PostListSlivers({
+  listKey,
+  emptyText,
+  linkAuthor = true,
+  scrollElement = null,
+}: PostListSliversProps) {
+  const list = useFamilyMember(postListProvider, listKey);
+  const state = useAtomValue(list.state);
+  const context = useScreenContext();
+
+  const say = useCallback(
+    (message: string) => {
+      if (context.mounted()) void toast(message);
+    },
+    [context],
+  );
+  const onReact = useCallback(
+    (reaction: Reaction | null, post: Post) =>
+      list
+        .react(post.id, reaction)
+        .catch((e: unknown) => say(failureMessage(e, 'La réaction n’est pas passée.'))),
+    [list, say],
+  );
+  const onVote = useCallback(
+    (optionId: string, post: Post) =>
+      void list
+        .vote(post.id, optionId)
+        .catch((e: unknown) => say(failureMessage(e, 'Le vote n’est pas passé.'))),
+    [list, say],
+  );
+  const onComment = useCallback((post: Post) => void showComments(context, post), [context]);
+  const onShare = useCallback((post: Post) => void showShareSheet(context, post), [context]);
+  const onMore = useCallback(
+    (post: Post) => void showPostOptions(context, post, { onRemoved: (id) => list.remove(id) }),
+    [context, list],
+  );
+
+  if (!state.hasValue) {
+    return (
+      <div className="post-list-state">
+        {state.status === 'error' ? (
+          <IonButton fill="clear" className="post-list-retry" onClick={() => void list.invalidate()}>
+            Le chargement a échoué. Réessayer
+          </IonButton>
+        ) : (
+          <IonSpinner name="circular" className="post-list-spinner" aria-label="Chargement" />
+        )}
+      </div>
+    );
+  }
+  const { posts, loadingMore } = state.value;
+  if (posts.length === 0) {
+    return (
+      <div className="post-list-state">
+        <p className="post-list-empty">{emptyText}</p>
+      </div>
+    );
+  }
+  return (
+    <>
+      <PostColumn
+        posts={posts}
+        scrollElement={scrollElement}
+        card={(post) => (
+          <PostCard
+            post={post}
+            linkAuthor={linkAuthor}
+            onReact={onReact}
+            onComment={onComment}
+            onShare={onShare}
+            onMore={onMore}
+            onVote={post.poll ? onVote : undefined}
+          />
+        )}
+      />
+      {loadingMore && (
+        <div className="post-list-more">
+          <IonSpinner name="circular" className="post-list-spinner" aria-label="Chargement" />
+        </div>
+      )}
+    </>
+  );
+}
+
+export interface PostListSliversOptions {
+  linkAuthor?: boolean;
+  scrollElement?: HTMLElement | null;
+}
+
+/** The pieces of a post list to put in the host's scrolling view. */
+export function postListSlivers(
+  key: PostListKey,
+  emptyText: string,
+  { linkAuthor = true, scrollElement = null }: PostListSliversOptions = {},
+): ReactElement {
+  return (
+    <PostListSlivers
+      key={`${key.kind}:${key.id}`}
+      listKey={key}
+      emptyText={emptyText}
+      linkAuthor={linkAuthor}
+      scrollElement={scrollElement}
+    />
+  );
+}
