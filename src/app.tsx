@@ -5,7 +5,8 @@ import { useEffect } from 'react';
 import { appearanceProvider } from './core/appearance';
 import { TavoRouter } from './core/router';
 import { TavoThemeScope } from './core/theme/theme_context';
-import { OverlayHost } from './widgets/overlay_host';
+import { sessionUserId } from './core/session/session';
+import { OverlayHost, closeAllOverlays } from './widgets/overlay_host';
 
 export function TavoApp() {
   const store = useStore();
@@ -13,6 +14,8 @@ export function TavoApp() {
   useEffect(() => {
     document.title = 'Tavo';
   }, []);
+  // Sheets and viewers belong to the member who opened them: a sign-out or a new member closes them.
+  useEffect(() => store.sub(sessionUserId(store), closeAllOverlays), [store]);
   return (
     <TavoThemeScope mode={mode}>
       <IonApp>
