@@ -48,7 +48,7 @@ describe('start-up', () => {
     await page.goto(`${origin()}/`);
     await expect.poll(() => new URL(page.url()).pathname).toBe('/');
     await expect.poll(() => tab(page, 'Accueil').getAttribute('aria-selected')).toBe('true');
-    await page.locator('ion-title', { hasText: 'Accueil' }).first().waitFor();
+    await page.getByText('Pour vous', { exact: true }).first().waitFor();
     await context.close();
   });
 
