@@ -11,7 +11,7 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { COURSES, MARKET, NOTIFICATIONS, SEARCH } from '../../core/router/paths';
 import { useTavoNavigation } from '../../core/router/navigation';
 import { useProvider } from '../../core/state/provider';
@@ -38,11 +38,6 @@ import './feed_screen.css';
 
 /** The next page loads once the end of the list is this close below the screen. */
 export const NEAR_END_PX = 900;
-
-/** Distance from the bottom of the screen to the end of the scrolled content. */
-function extentAfter(el: HTMLElement): number {
-  return el.scrollHeight - el.scrollTop - el.clientHeight;
-}
 
 interface FeedMessage {
   emoji: string;
@@ -119,16 +114,62 @@ function Footer({ state, onRetry }: { state: FeedState; onRetry: () => void }) {
   return <div className="feed-footer">{body}</div>;
 }
 
+/** The header, the filter pills and the stories: apart, so that a new page of posts leaves them be. */
+const FeedTop = memo(function FeedTop({ onFilter }: { onFilter: (f: FeedFilter) => void }) {
+  const navigation = useTavoNavigation();
+  const tabs = useContext(IonTabsContext);
+  const filter = useAtomValue(useProvider(feedFilterProvider).state);
+  const unread = useAtomValue(unreadNotificationsProvider);
+  const goToMarket = () => {
+    // Through the bar, so the marketplace branch shows as it was left.
+    if (!tabs.selectTab(BRANCH_TABS[1])) navigation.push(MARKET);
+  };
+  return (
+    <>
+      <header className="feed-header">
+        <TavoLogo />
+        <span className="feed-header__buttons">
+          <TavoSquareButton
+            icon={TavoIcons.search}
+            label="Rechercher"
+            onTap={() => navigation.push(SEARCH)}
+          />
+          <TavoSquareButton
+            icon={TavoIcons.bell}
+            label="Notifications"
+            count={unread}
+            onTap={() => navigation.push(NOTIFICATIONS)}
+          />
+        </span>
+      </header>
+      <div className="feed-pills">
+        <TavoPill
+          label="Pour vous"
+          selected={filter === FeedFilter.forYou}
+          onTap={() => onFilter(FeedFilter.forYou)}
+        />
+        <TavoPill
+          label="Amis"
+          selected={filter === FeedFilter.following}
+          tooltip="Les personnes et les pages que je suis"
+          onTap={() => onFilter(FeedFilter.following)}
+        />
+        <TavoPill label="Marché" selected={false} onTap={goToMarket} />
+        <TavoPill label="Formations" selected={false} onTap={() => navigation.push(COURSES)} />
+      </div>
+      <div className="feed-stories">
+        <StoriesRow />
+      </div>
+    </>
+  );
+});
+
 export function FeedScreen() {
   const store = useStore();
   const context = useScreenContext();
-  const navigation = useTavoNavigation();
-  const tabs = useContext(IonTabsContext);
   const feed = useProvider(feedProvider);
   const value = useAtomValue(feed.state);
   const filters = useProvider(feedFilterProvider);
-  const filter = useAtomValue(filters.state);
-  const unread = useAtomValue(unreadNotificationsProvider);
   const content = useRef<HTMLIonContentElement>(null);
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
 
@@ -142,29 +183,32 @@ export function FeedScreen() {
     };
   }, []);
 
-  // Paging: near the end of the list, the next page.
-  useEffect(() => {
-    if (!scrollElement) return;
-    const onScroll = () => {
-      if (extentAfter(scrollElement) < NEAR_END_PX) void feed.loadMore();
-    };
-    scrollElement.addEventListener('scroll', onScroll, { passive: true });
-    return () => scrollElement.removeEventListener('scroll', onScroll);
-  }, [scrollElement, feed]);
-
-  // A page that leaves the end of the list on screen (too short to scroll) would wait for a
-  // scroll that cannot come: look again once it is drawn. A failed page waits for its retry.
+  // Paging: the next page once the end of the list comes within reach. The browser watches the
+  // distance (no layout read on each scroll). Watching afresh after each page also catches a
+  // page too short to fill the screen, whose end stays in reach without any scroll.
+  const end = useRef<HTMLDivElement>(null);
+  // Right after a failed page its end is still in reach: that page waits for its retry, or for
+  // the member to scroll away and back. Read from the feed itself, which may be ahead of the screen.
+  const afterFailure = useRef<{ error: unknown; left: boolean }>({ error: null, left: false });
   const shown = value.hasValue ? value.value : null;
   const postCount = shown?.posts.length ?? -1;
-  const idle = shown !== null && !shown.loadingMore && shown.hasMore && !shown.moreError;
+  const loadingMore = shown?.loadingMore ?? false;
   useEffect(() => {
-    if (!scrollElement || !idle) return;
-    const frame = requestAnimationFrame(() => {
-      // Zero height: the page is not laid out (hidden under another one).
-      if (scrollElement.clientHeight > 0 && extentAfter(scrollElement) < NEAR_END_PX) void feed.loadMore();
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [scrollElement, idle, postCount, feed]);
+    const target = end.current;
+    if (!scrollElement || !target || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        const near = entries.at(-1)?.isIntersecting ?? false;
+        const error = feed.value?.moreError ?? null;
+        if (error !== afterFailure.current.error) afterFailure.current = { error, left: false };
+        if (!near) afterFailure.current.left = true;
+        else if (error === null || afterFailure.current.left) void feed.loadMore();
+      },
+      { root: scrollElement, rootMargin: `0px 0px ${NEAR_END_PX}px 0px` },
+    );
+    observer.observe(target);
+    return () => observer.disconnect();
+  }, [scrollElement, feed, postCount, loadingMore]);
 
   const say = useCallback(
     (message: string) => {
@@ -173,27 +217,30 @@ export function FeedScreen() {
     [context],
   );
 
-  const setFilter = (f: FeedFilter) => {
-    if (filters.current === f) return;
-    filters.set(f);
-    void content.current?.scrollToTop(0);
-  };
+  const setFilter = useCallback(
+    (f: FeedFilter) => {
+      if (filters.current === f) return;
+      filters.set(f);
+      void content.current?.scrollToTop(0);
+    },
+    [filters],
+  );
 
-  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    void storiesProvider.peek(store)?.invalidate();
-    try {
-      await feed.refresh();
-    } catch (e) {
-      say(failureMessage(e, 'Actualisation impossible.'));
-    } finally {
-      event.detail.complete();
-    }
-  };
-
-  const goToMarket = () => {
-    // Through the bar, so the marketplace branch shows as it was left.
-    if (!tabs.selectTab(BRANCH_TABS[1])) navigation.push(MARKET);
-  };
+  const refresh = useCallback(
+    async (event: CustomEvent<RefresherEventDetail>) => {
+      // The strip's groups load again, once something showed them.
+      void storiesProvider.peek(store)?.invalidate();
+      try {
+        await feed.refresh();
+      } catch (e) {
+        say(failureMessage(e, 'Actualisation impossible.'));
+      } finally {
+        event.detail.complete();
+      }
+    },
+    [store, feed, say],
+  );
+  const onRefresh = useCallback((e: CustomEvent<RefresherEventDetail>) => void refresh(e), [refresh]);
 
   const onReact = useCallback(
     (reaction: Reaction | null, post: Post) =>
@@ -249,6 +296,7 @@ export function FeedScreen() {
           )}
         />
         <Footer state={value.value} onRetry={() => void feed.loadMore()} />
+        <div ref={end} className="feed-end" />
       </>
     );
   }
@@ -256,44 +304,11 @@ export function FeedScreen() {
   return (
     <IonPage className="feed-screen">
       <IonContent ref={content} className="feed-content">
-        <IonRefresher slot="fixed" className="feed-refresher" onIonRefresh={(e) => void refresh(e)}>
+        <IonRefresher slot="fixed" className="feed-refresher" onIonRefresh={onRefresh}>
           <IonRefresherContent />
         </IonRefresher>
         <div className="feed-column">
-          <header className="feed-header">
-            <TavoLogo />
-            <span className="feed-header__buttons">
-              <TavoSquareButton
-                icon={TavoIcons.search}
-                label="Rechercher"
-                onTap={() => navigation.push(SEARCH)}
-              />
-              <TavoSquareButton
-                icon={TavoIcons.bell}
-                label="Notifications"
-                count={unread}
-                onTap={() => navigation.push(NOTIFICATIONS)}
-              />
-            </span>
-          </header>
-          <div className="feed-pills">
-            <TavoPill
-              label="Pour vous"
-              selected={filter === FeedFilter.forYou}
-              onTap={() => setFilter(FeedFilter.forYou)}
-            />
-            <TavoPill
-              label="Amis"
-              selected={filter === FeedFilter.following}
-              tooltip="Les personnes et les pages que je suis"
-              onTap={() => setFilter(FeedFilter.following)}
-            />
-            <TavoPill label="Marché" selected={false} onTap={goToMarket} />
-            <TavoPill label="Formations" selected={false} onTap={() => navigation.push(COURSES)} />
-          </div>
-          <div className="feed-stories">
-            <StoriesRow />
-          </div>
+          <FeedTop onFilter={setFilter} />
           <div className="feed-posts">{posts}</div>
         </div>
       </IonContent>

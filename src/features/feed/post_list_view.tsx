@@ -79,6 +79,7 @@ export function PostColumn({ posts, card, scrollElement }: PostColumnProps) {
   const item = (post: Post, index: number) => (
     <div
       key={post.id}
+      data-post={post.id}
       className={index === 0 ? 'post-column__item' : 'post-column__item post-column__item--next'}
     >
       {card(post)}
