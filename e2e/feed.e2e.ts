@@ -25,7 +25,6 @@ async function signedIn(
   await opts.before?.(page);
   if (opts.clipboard) {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: origin() });
-    await withPostLinks(page);
   }
   const feedRequests: URLSearchParams[] = [];
   page.on('request', (r) => {
@@ -96,21 +95,6 @@ async function refresherIdle(page: Page): Promise<void> {
   await expect
     .poll(() => page.locator('.feed-screen ion-refresher').getAttribute('class'))
     .not.toMatch(/refresher-(refreshing|completing|pulling|ready|cancelling)/);
-}
-
-/**
- * The stand-in server of these tests runs without a public address, so its posts carry no
- * link; give them the one a deployed server would.
- */
-async function withPostLinks(page: Page): Promise<void> {
-  await page.route('**/api/posts*', async (route) => {
-    const response = await route.fetch();
-    const answer = (await response.json()) as { data?: unknown };
-    if (Array.isArray(answer.data))
-      for (const p of answer.data as Record<string, unknown>[])
-        if (!p.url) p.url = `${origin()}/publication/${String(p.post_id)}`;
-    await route.fulfill({ response, json: answer });
-  });
 }
 
 /** The rows of the open action sheet. */

@@ -21,6 +21,7 @@ export default async function setup(project: TestProject) {
     serverKey: process.env.TAVO_SERVER_KEY ?? '5f3c1e9a7b2d4c6e8f0a1b3c5d7e9f21',
     testMode: true,
     staticDir,
+    publicOrigin: `http://127.0.0.1:${port}`,
     logger: false,
   });
   await app.listen({ host: '127.0.0.1', port });
