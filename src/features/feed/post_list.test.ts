@@ -127,7 +127,7 @@ describe('PostListController against the stand-in server', () => {
 
   it('takes local changes, is released when no screen shows it, and opens again at its first page', async () => {
     const first = await listWith(page(['P1', 'P2']));
-    first.member.sync(first.member._find('P2')!.copyWith({ saved: true }));
+    first.member._replace('P2', (p) => p.copyWith({ saved: true }));
     expect(first.member._find('P2')!.saved).toBe(true);
     first.member.remove('P1');
     expect(first.member.value!.posts.map((p) => p.id)).toEqual(['P2']);

@@ -141,11 +141,6 @@ export class PostListController extends AsyncController<PostListState> {
     this.update((v) => v.copyWith({ posts: v.posts.filter((p) => p.id !== id) }));
   }
 
-  /** Takes a copy changed elsewhere (a save from the post menu) in place of the held one. */
-  sync(post: Post): void {
-    this._replace(post.id, () => post);
-  }
-
   /** Copies the list's post into the home feed, if the feed was ever opened. */
   private syncFeed(id: string): void {
     const post = this._find(id);

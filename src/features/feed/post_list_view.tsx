@@ -152,7 +152,12 @@ export function PostListSlivers({
   const onComment = useCallback((post: Post) => void showComments(context, post), [context]);
   const onShare = useCallback((post: Post) => void showShareSheet(context, post), [context]);
   const onMore = useCallback(
-    (post: Post) => void showPostOptions(context, post, { onRemoved: (id) => list.remove(id) }),
+    (post: Post) =>
+      void showPostOptions(context, post, {
+        onRemoved: (id) => list.remove(id),
+        // Only the saved flag comes back from the menu; the list's copy may have moved on since.
+        onChanged: (changed) => list._replace(changed.id, (p) => p.copyWith({ saved: changed.saved })),
+      }),
     [context, list],
   );
 
