@@ -9,6 +9,7 @@ import { provider, type Store } from '../../core/state/provider';
 import { listen } from '../../core/state/selection';
 import { FeedFilter, feedRepositoryProvider, type FeedPage } from './feed_repository';
 import type { Post, Reaction, StoryGroup } from './models';
+import { reactAtOnce, voteAtOnce, type PostHolder } from './post_edits';
 
 export { FeedFilter } from './feed_repository';
 
@@ -109,7 +110,7 @@ export class FeedFilterController extends StoreController<FeedFilter> {
 
 export const feedFilterProvider = provider((store) => new FeedFilterController(store));
 
-export class FeedController extends AsyncController<FeedState> {
+export class FeedController extends AsyncController<FeedState> implements PostHolder {
   constructor(store: Store) {
     super(store);
     // A new member starts from nothing; a new filter keeps the posts shown until its page is in.
@@ -199,33 +200,12 @@ export class FeedController extends AsyncController<FeedState> {
 
   /** Shows the reaction at once; on failure restores the reactions and rethrows. */
   async react(id: string, reaction: Reaction | null): Promise<void> {
-    const old = this._find(id);
-    if (!old) return;
-    const reactions = old.reactions.withMine(reaction);
-    this._replace(id, (p) => p.copyWith({ reactions }));
-    try {
-      await this.repo.react(id, reaction);
-    } catch (e) {
-      // Only the reactions go back, on the copy held now: a comment count set meanwhile stays,
-      // and a copy changed since by someone else is left alone.
-      this._replace(id, (p) => (p.reactions === reactions ? p.copyWith({ reactions: old.reactions }) : p));
-      throw e;
-    }
+    await reactAtOnce(this, id, reaction, () => this.repo.react(id, reaction));
   }
 
   /** Shows the vote at once; on failure restores the poll and rethrows. */
   async vote(id: string, optionId: string): Promise<void> {
-    const old = this._find(id);
-    if (!old || !old.poll || old.poll.votedId !== null) return;
-    const before = old.poll;
-    const poll = before.withVote(optionId);
-    this._replace(id, (p) => p.copyWith({ poll }));
-    try {
-      await this.repo.vote(optionId);
-    } catch (e) {
-      this._replace(id, (p) => (p.poll === poll ? p.copyWith({ poll: before }) : p));
-      throw e;
-    }
+    await voteAtOnce(this, id, optionId, () => this.repo.vote(optionId));
   }
 }
 

@@ -10,6 +10,7 @@ import { provider, type Store } from '../../core/state/provider';
 import { feedProvider } from './feed_controller';
 import { FEED_PAGE_SIZE, FeedPage, feedRepositoryProvider } from './feed_repository';
 import type { Post, Reaction } from './models';
+import { reactAtOnce, voteAtOnce, type PostHolder } from './post_edits';
 
 /** ("page", page id) for a page wall, ("hashtag", tag) for a hashtag. */
 export interface PostListKey {
@@ -60,7 +61,7 @@ export class PostListRepository {
 
 export const postListRepositoryProvider = provider((store) => new PostListRepository(apiProvider.read(store)));
 
-export class PostListController extends AsyncController<PostListState> {
+export class PostListController extends AsyncController<PostListState> implements PostHolder {
   constructor(
     store: Store,
     readonly key: PostListKey,
@@ -109,32 +110,13 @@ export class PostListController extends AsyncController<PostListState> {
 
   /** Optimistic; on success the home feed's copy follows, on failure the reactions go back. */
   async react(id: string, reaction: Reaction | null): Promise<void> {
-    const old = this._find(id);
-    if (!old) return;
-    const reactions = old.reactions.withMine(reaction);
-    this._replace(id, (p) => p.copyWith({ reactions }));
-    try {
-      await feedRepositoryProvider.read(this.store).react(id, reaction);
-    } catch (e) {
-      this._replace(id, (p) => (p.reactions === reactions ? p.copyWith({ reactions: old.reactions }) : p));
-      throw e;
-    }
-    this.syncFeed(id);
+    const repo = feedRepositoryProvider.read(this.store);
+    if (await reactAtOnce(this, id, reaction, () => repo.react(id, reaction))) this.syncFeed(id);
   }
 
   async vote(id: string, optionId: string): Promise<void> {
-    const old = this._find(id);
-    if (!old || !old.poll || old.poll.votedId !== null) return;
-    const before = old.poll;
-    const poll = before.withVote(optionId);
-    this._replace(id, (p) => p.copyWith({ poll }));
-    try {
-      await feedRepositoryProvider.read(this.store).vote(optionId);
-    } catch (e) {
-      this._replace(id, (p) => (p.poll === poll ? p.copyWith({ poll: before }) : p));
-      throw e;
-    }
-    this.syncFeed(id);
+    const repo = feedRepositoryProvider.read(this.store);
+    if (await voteAtOnce(this, id, optionId, () => repo.vote(optionId))) this.syncFeed(id);
   }
 
   remove(id: string): void {
