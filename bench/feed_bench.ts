@@ -6,8 +6,9 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { buildServer } from '../server/src/app';
+import { launchChromium } from '../e2e/helpers/chromium';
 import { seedSession } from '../e2e/helpers/session';
 
 const SERVER_KEY = process.env.TAVO_SERVER_KEY ?? '5f3c1e9a7b2d4c6e8f0a1b3c5d7e9f21';
@@ -218,17 +219,7 @@ async function main(): Promise<void> {
   if (typeof auth.access_token !== 'string') throw new Error(`sign-in failed: ${JSON.stringify(auth)}`);
   const token = auth.access_token;
 
-  const browser = await chromium.launch({
-    executablePath: process.env.TAVO_CHROMIUM ?? '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchChromium();
   try {
     const context = await browser.newContext({
       viewport: VIEWPORT,
