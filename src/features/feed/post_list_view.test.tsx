@@ -1,13 +1,13 @@
 import { setupIonicReact } from '@ionic/react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Provider as JotaiProvider } from 'jotai';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Store } from '../../core/state/provider';
 import { pollPost, textPost } from './fixtures/posts';
 import { Reaction } from './models';
 import { postListProvider, type PostListKey } from './post_list';
 import { postListSlivers } from './post_list_view';
-import { signedInStore, startRecordingServer, type RecordingServer } from './test_support';
+import { suiteRecordingServer } from './test_support';
 
 const mocks = vi.hoisted(() => ({ toast: vi.fn(), showPostOptions: vi.fn(async () => {}) }));
 vi.mock('../../core/toast', () => ({ toast: mocks.toast }));
@@ -22,20 +22,13 @@ setupIonicReact({ mode: 'md' });
 const key: PostListKey = { kind: 'hashtag', id: 'lyon' };
 const fail = { api_status: 400, errors: { error_id: 5, error_text: 'Liste indisponible' } };
 
-let rec: RecordingServer;
+const rec = suiteRecordingServer();
 let store: Store;
 
-beforeAll(async () => {
-  rec = await startRecordingServer();
-});
-afterAll(async () => {
-  await rec.close();
-});
 beforeEach(async () => {
-  rec.seen.length = 0;
   mocks.toast.mockReset();
   mocks.showPostOptions.mockClear();
-  ({ store } = await signedInStore(rec.baseUrl, 'KEY', { userId: '1', token: 'tok' }));
+  ({ store } = await rec.memberStore());
 });
 
 function show(emptyText = 'Aucune publication avec ce hashtag.') {
@@ -44,16 +37,21 @@ function show(emptyText = 'Aucune publication avec ce hashtag.') {
 
 const cards = () => document.querySelectorAll('.post-card');
 
+/** A text post "1" and a poll post "2", shown. */
+function showTwoPosts() {
+  rec.answer({
+    api_status: 200,
+    data: [
+      { ...textPost, post_id: '1' },
+      { ...pollPost, post_id: '2' },
+    ],
+  });
+  return show();
+}
+
 describe('postListSlivers', () => {
   it('shows a progress circle, then the cards', async () => {
-    rec.answer({
-      api_status: 200,
-      data: [
-        { ...textPost, post_id: '1' },
-        { ...pollPost, post_id: '2' },
-      ],
-    });
-    show();
+    showTwoPosts();
     expect(document.querySelector('ion-spinner')).toBeTruthy();
     await waitFor(() => expect(cards()).toHaveLength(2));
     expect(document.querySelector('ion-spinner')).toBeNull();
@@ -104,14 +102,7 @@ describe('postListSlivers', () => {
   });
 
   it('drops a post that its options removed', async () => {
-    rec.answer({
-      api_status: 200,
-      data: [
-        { ...textPost, post_id: '1' },
-        { ...pollPost, post_id: '2' },
-      ],
-    });
-    show();
+    showTwoPosts();
     await waitFor(() => expect(cards()).toHaveLength(2));
     fireEvent.click(screen.getAllByRole('button', { name: "Plus d'options" })[0]!);
     const callbacks = (mocks.showPostOptions.mock.calls[0] as unknown[])[2] as {

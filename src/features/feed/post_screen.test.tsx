@@ -2,11 +2,11 @@ import { setupIonicReact } from '@ionic/react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Provider as JotaiProvider } from 'jotai';
 import { MemoryRouter } from 'react-router';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Store } from '../../core/state/provider';
 import { textPost } from './fixtures/posts';
 import { PostScreen } from './post_screen';
-import { signedInStore, startRecordingServer, type RecordingServer } from './test_support';
+import { suiteRecordingServer } from './test_support';
 
 const mocks = vi.hoisted(() => ({
   toast: vi.fn(),
@@ -24,19 +24,12 @@ vi.mock('./sheets', async (load) => ({ ...(await load<object>()), showPostOption
 
 setupIonicReact({ mode: 'md' });
 
-let rec: RecordingServer;
+const rec = suiteRecordingServer();
 let store: Store;
 
-beforeAll(async () => {
-  rec = await startRecordingServer();
-});
-afterAll(async () => {
-  await rec.close();
-});
 beforeEach(async () => {
-  rec.seen.length = 0;
   for (const m of Object.values(mocks)) m.mockClear();
-  ({ store } = await signedInStore(rec.baseUrl, 'KEY', { userId: '1', token: 'tok' }));
+  ({ store } = await rec.memberStore());
 });
 
 const postAnswer = (changes: Record<string, unknown> = {}) => ({
