@@ -1,6 +1,5 @@
 // The attachments a post card stacks under its text: poll, pictures or file, link preview,
 // shared post, marketplace listing and course.
-import { IonRippleEffect } from '@ionic/react';
 import type { MouseEvent } from 'react';
 import { plural } from '../../core/formatting';
 import { openLink } from '../../core/links';
@@ -13,21 +12,13 @@ import { orderListing, showCourseSheet, showListingSheet } from '../commerce/com
 import { Course, type Listing } from '../commerce/models';
 import { MediaKind, type LinkPreview, type Poll, type Post, type PostMedia } from './models';
 import { PhotoViewer } from './photo_viewer';
-import { PostHeader, PostText } from './post_card_parts';
+import { PostHeader, PostText, Ripple } from './post_card_parts';
 import { VideoScreen } from './video_screen';
 import './post_blocks.css';
 
 const NIGHT = '#17132b';
 const AMBER = '#ffb020';
 const LILAC = '#b9aaf7';
-
-function Ripple() {
-  return (
-    <span className="post-ripple">
-      <IonRippleEffect />
-    </span>
-  );
-}
 
 // ---------------------------------------------------------------------------------------------
 // Poll

@@ -1,6 +1,5 @@
 // One post as every list shows it: header, text, attachments, counts and the action row.
 // The card holds no post state: every action goes back to the list through a callback.
-import { IonRippleEffect } from '@ionic/react';
 import { memo, useCallback, useEffect, useId, useRef } from 'react';
 import { compactCount, plural } from '../../core/formatting';
 import { TavoCard } from '../../widgets/common';
@@ -8,7 +7,7 @@ import { TavoIcon, TavoIcons, type TavoIconShape } from '../../widgets/tavo_icon
 import { useOpenProfile } from '../profile/open_profile';
 import { Reaction, type Post } from './models';
 import { CourseBlock, LinkCard, ListingCard, MediaBlock, PollBlock, SharedPost } from './post_blocks';
-import { PostHeader, PostText } from './post_card_parts';
+import { PostHeader, PostText, Ripple } from './post_card_parts';
 import { showReactionPicker } from './reaction_picker';
 import './post_card.css';
 
@@ -89,9 +88,7 @@ function ActionButton({ icon, label, onTap }: { icon: TavoIconShape; label: stri
   return (
     <button type="button" className="post-action ion-activatable" disabled={!onTap} onClick={onTap}>
       {onTap && (
-        <span className="post-ripple">
-          <IonRippleEffect />
-        </span>
+        <Ripple />
       )}
       <TavoIcon icon={icon} size={20} />
       <span className="post-action__label">{label}</span>
@@ -188,9 +185,7 @@ export function ReactButton({ reaction, onReact }: ReactButtonProps) {
           onReact(reacted ? null : Reaction.like);
         }}
       >
-        <span className="post-ripple">
-          <IonRippleEffect />
-        </span>
+        <Ripple />
         {heart ? (
           <TavoIcon icon={TavoIcons.heart} size={20} filled={reacted} />
         ) : (
