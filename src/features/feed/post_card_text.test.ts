@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { collapsedText, cutGraphemes, isCollapsible, textRuns } from './post_card_text';
+import { cutText } from './models';
+import { collapsedText, isCollapsible, textRuns } from './post_card_text';
 
 const a = (n: number) => 'a'.repeat(n);
 
@@ -25,10 +26,10 @@ describe('collapsing', () => {
     ['a keycap', '1\uFE0F\u20E3'],
   ])('never splits %s straddling the cut', (_, emoji) => {
     const text = a(279) + emoji + a(20);
-    expect(cutGraphemes(text, 280)).toBe(a(279));
+    expect(cutText(text, 280)).toBe(a(279));
     // one that ends exactly at the cut stays whole
     const fits = a(280 - emoji.length) + emoji + a(20);
-    expect(cutGraphemes(fits, 280)).toBe(a(280 - emoji.length) + emoji);
+    expect(cutText(fits, 280)).toBe(a(280 - emoji.length) + emoji);
   });
 });
 

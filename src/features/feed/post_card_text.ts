@@ -19,41 +19,13 @@ function tokenPattern(): RegExp {
   return token;
 }
 
-let graphemes: Intl.Segmenter | null | undefined;
-
-function segmenter(): Intl.Segmenter | null {
-  if (graphemes === undefined) {
-    graphemes =
-      typeof Intl !== 'undefined' && typeof Intl.Segmenter === 'function'
-        ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
-        : null;
-  }
-  return graphemes;
-}
-
-/**
- * The first `max` UTF-16 units of a text, moved back to the last character boundary as the
- * reader sees it, so an emoji sequence (flags, skin tones, families, keycaps) is never split.
- */
-export function cutGraphemes(text: string, max: number): string {
-  if (text.length <= max) return text;
-  const seg = segmenter();
-  if (seg === null) return cutText(text, max);
-  let end = 0;
-  for (const { index, segment } of seg.segment(text)) {
-    if (index + segment.length > max) break;
-    end = index + segment.length;
-  }
-  return text.slice(0, end);
-}
-
 export function isCollapsible(text: string): boolean {
   return text.length > COLLAPSE_AT;
 }
 
 /** The text shown while collapsed, without its "…". */
 export function collapsedText(text: string): string {
-  return cutGraphemes(text, COLLAPSE_AT).trimEnd();
+  return cutText(text, COLLAPSE_AT).trimEnd();
 }
 
 /** Plain runs and tokens, in order; joined back they give the text. */

@@ -85,9 +85,30 @@ export function _time(v: unknown): Date {
   return new Date(_int(v) * 1000);
 }
 
-/** Cuts a text to `max` UTF-16 units without splitting a surrogate pair. */
+let graphemes: Intl.Segmenter | null | undefined;
+
+function graphemeSegmenter(): Intl.Segmenter | null {
+  graphemes ??=
+    typeof Intl !== 'undefined' && typeof Intl.Segmenter === 'function'
+      ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+      : null;
+  return graphemes;
+}
+
+/** Cuts a text to at most `max` UTF-16 units without splitting a character. */
 export function cutText(text: string, max: number): string {
   if (text.length <= max) return text;
+  const seg = graphemeSegmenter();
+  if (seg !== null) {
+    // Back to the last character boundary as the reader sees it: flags, skin tones,
+    // families and keycaps stay whole.
+    let end = 0;
+    for (const { index, segment } of seg.segment(text)) {
+      if (index + segment.length > max) break;
+      end = index + segment.length;
+    }
+    return text.slice(0, end);
+  }
   let end = max;
   const last = text.charCodeAt(end - 1);
   if (last >= 0xd800 && last <= 0xdbff) end -= 1;
