@@ -1,6 +1,6 @@
 import { setupIonicReact } from '@ionic/react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   listingPost,
   pagePublisher,
@@ -11,6 +11,7 @@ import {
 } from './fixtures/posts';
 import { Post, Reaction } from './models';
 import { PostCard, type PostCardProps } from './post_card';
+import { settleReactionPickers } from './reaction_picker';
 
 const mocks = vi.hoisted(() => ({
   push: vi.fn(),
@@ -32,6 +33,8 @@ vi.mock('../commerce/commerce_sheets', () => ({
 }));
 
 setupIonicReact({ mode: 'md' });
+
+afterEach(settleReactionPickers);
 
 beforeEach(() => {
   mocks.push.mockClear();

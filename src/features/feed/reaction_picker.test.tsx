@@ -1,10 +1,12 @@
 import { setupIonicReact } from '@ionic/react';
 import { fireEvent, screen, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { Reaction } from './models';
-import { pickerPlacement, showReactionPicker } from './reaction_picker';
+import { pickerPlacement, settleReactionPickers, showReactionPicker } from './reaction_picker';
 
 setupIonicReact({ mode: 'md' });
+
+afterEach(settleReactionPickers);
 
 const phone = { width: 390, height: 844 };
 

@@ -128,6 +128,18 @@ interface OpenPicker {
 }
 
 let openPicker: OpenPicker | null = null;
+// Pills still fading out, so they can be taken down at once when the page goes.
+const fading = new Map<ReturnType<typeof setTimeout>, () => void>();
+
+/** Dismisses the open pill and takes down at once every pill still fading out. */
+export function settleReactionPickers(): void {
+  openPicker?.finish(null);
+  for (const [timer, takeDown] of fading) {
+    clearTimeout(timer);
+    takeDown();
+  }
+  fading.clear();
+}
 
 /**
  * Opens the reaction pill next to `anchor` (the pressed button). Resolves with the chosen
@@ -172,10 +184,15 @@ export function showReactionPicker(
       host.setAttribute('aria-hidden', 'true');
       host.classList.add('is-closing');
       render(true);
-      window.setTimeout(() => {
+      const takeDown = () => {
         root.unmount();
         host.remove();
+      };
+      const timer = setTimeout(() => {
+        fading.delete(timer);
+        takeDown();
       }, PICKER_ANIMATION_MS);
+      fading.set(timer, takeDown);
       if (returnFocus?.isConnected) returnFocus.focus({ preventScroll: true });
     }
 
