@@ -199,7 +199,10 @@ describe('LinkCard', () => {
   it.each([
     ['https://www.example.org/article', 'EXAMPLE.ORG'],
     ['https://news.www.site.fr/x', 'NEWS.SITE.FR'],
-    ['https://site.fr:8080/x', 'SITE.FR:8080'],
+    ['https://site.fr:8080/x', 'SITE.FR'],
+    ['https://awa:secret@www.site.fr/x', 'SITE.FR'],
+    ['https://www.café.fr/menu', 'CAFÉ.FR'],
+    ['HTTPS://WWW.EXAMPLE.ORG/A', 'EXAMPLE.ORG'],
     ['pas un lien', 'PAS UN LIEN'],
     ['mailto:awa@example.org', 'MAILTO:AWA@EXAMPLE.ORG'],
   ])('site line of %s is %s', (link, site) => {

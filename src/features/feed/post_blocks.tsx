@@ -205,11 +205,27 @@ export function MediaBlock({ media, height }: MediaBlockProps) {
 // ---------------------------------------------------------------------------------------------
 // Link preview
 
+// The authority's host as written: the URL parser would turn an accented name into its
+// punycode form and keep the port.
+const RAW_HOST = /^\s*[a-z][a-z\d+.-]*:\/\/(?:[^/?#]*@)?(\[[^\]]*\]|[^/?#:]*)/i;
+
+function writtenHost(link: string, parsed: URL): string {
+  const raw = RAW_HOST.exec(link)?.[1] ?? '';
+  let host = raw;
+  try {
+    host = decodeURIComponent(raw);
+  } catch {
+    // a stray "%" stays as written
+  }
+  return (host !== '' ? host : parsed.hostname).toLowerCase();
+}
+
 /** The host without its first "www.", or the whole link when it names no host. */
 export function siteLine(link: string): string {
   let host: string;
   try {
-    host = new URL(link).host;
+    const parsed = new URL(link);
+    host = parsed.hostname !== '' ? writtenHost(link, parsed) : '';
   } catch {
     host = '';
   }
