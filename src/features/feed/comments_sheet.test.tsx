@@ -86,6 +86,30 @@ describe('the thread', () => {
     expect(input().value).toBe('');
   });
 
+  it('after a sent comment the thread scrolls to its new end, the new comment included', async () => {
+    repo.comments.mockResolvedValue([comment('1'), comment('2')]);
+    repo.addComment.mockResolvedValue(comment('3'));
+    show(post({ post_comments: 2 }));
+    await waitFor(() => expect(tiles()).toHaveLength(2));
+    const list = document.querySelector<HTMLElement>('.comments-sheet__scroll')!;
+    Object.defineProperties(list, {
+      scrollHeight: { get: () => tiles().length * 100, configurable: true },
+      clientHeight: { value: 100, configurable: true },
+    });
+    // A frame that comes at once: the scroll must not be asked before the comment is on screen.
+    const frame = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => {
+      cb(performance.now() + 1000);
+      return 0;
+    });
+    try {
+      await type('Troisième');
+      await waitFor(() => expect(tiles()).toHaveLength(3));
+      await waitFor(() => expect(list.scrollTop).toBe(200));
+    } finally {
+      frame.mockRestore();
+    }
+  });
+
   it('a failed first page shows the error view, whose retry loads again', async () => {
     repo.comments.mockRejectedValueOnce(new Error('boom')).mockResolvedValueOnce([comment('1')]);
     show(post({ post_comments: 1 }));

@@ -283,6 +283,7 @@ export function CommentsSheet({ post, onClose }: CommentsSheetProps) {
   const busyMore = useRef(false);
   const busySend = useRef(false);
   const countNow = useRef(post.comments);
+  const scrollAfterAdd = useRef(false);
   const latest = useRef({ comments, replies, hasMore, replyTo, text });
   latest.current = { comments, replies, hasMore, replyTo, text };
 
@@ -318,6 +319,16 @@ export function CommentsSheet({ post, onClose }: CommentsSheetProps) {
       open.current = false;
     };
   }, [load]);
+
+  // Only once the new comment is laid out does the end of the list include it.
+  useEffect(() => {
+    if (!scrollAfterAdd.current) return;
+    scrollAfterAdd.current = false;
+    requestAnimationFrame(() => {
+      const el = scroller.current;
+      if (el && open.current) scrollToEnd(el);
+    });
+  }, [comments]);
 
   const more = async () => {
     const { comments: held, hasMore: may } = latest.current;
@@ -429,12 +440,9 @@ export function CommentsSheet({ post, onClose }: CommentsSheetProps) {
       if (target === null) {
         const added = await repo.addComment(post.id, body);
         if (!open.current) return;
+        scrollAfterAdd.current = true;
         setComments((list) => [...list.filter((c) => c.id !== added.id), added]);
         setCommentCount(countNow.current + 1);
-        requestAnimationFrame(() => {
-          const el = scroller.current;
-          if (el && open.current) scrollToEnd(el);
-        });
       } else {
         const reply = await repo.addReply(target.id, body);
         if (!open.current) return;
