@@ -94,7 +94,7 @@ const fade =
     return createAnimation()
       .addElement(baseEl)
       .duration(FADE_MS)
-      .easing('ease')
+      .easing('linear')
       .addAnimation(
         createAnimation()
           .addElement(wrapper)
