@@ -430,8 +430,9 @@ export function showCourseSheet(course: Course, context: ScreenContext = default
         </div>
         {facts.length > 0 && (
           <div className="commerce-sheet__facts">
-            {facts.map((f) => (
-              <span key={f} className="commerce-sheet__fact">
+            {facts.map((f, i) => (
+              // A level may read like another fact: keys by place.
+              <span key={i} className="commerce-sheet__fact">
                 {f}
               </span>
             ))}

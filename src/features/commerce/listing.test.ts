@@ -176,6 +176,7 @@ describe('openingHours', () => {
       'Lun 08:00–18:30 · Sam 9h–13h',
     ],
     ['Sunday as "0"', [{ day: '0', opens: '10:00', closes: '12:00' }], 'Dim 10:00–12:00'],
+    ['a signed day number', [{ day: '+2', opens: '8h', closes: '9h' }], 'Mar 8h–9h'],
     ['a day beyond 6 stays as sent', [{ day: 7, opens: 'a', closes: 'b' }], '7 a–b'],
     [
       'incomplete entries are skipped',

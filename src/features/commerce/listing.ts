@@ -53,7 +53,8 @@ export function openingHours(v: unknown): string {
     .filter((e): e is ApiMap => isMap(e) && e.day != null && e.opens != null && e.closes != null)
     .map((e) => {
       let day = textForm(e.day);
-      if (/^\d+$/.test(day.trim()) && Number(day) <= 6) day = DAYS[Number(day)]!;
+      const n = /^[+-]?\d+$/.test(day.trim()) ? Number(day) : NaN;
+      if (n >= 0 && n <= 6) day = DAYS[n]!;
       return `${day} ${cutText(textForm(e.opens), 5)}–${cutText(textForm(e.closes), 5)}`;
     })
     .join(DOT);

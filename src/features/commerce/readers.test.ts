@@ -13,6 +13,7 @@ describe('money', () => {
     ['hundredths that round up to a unit', 'XOF', 2.999, '3,00 FCFA'],
     ['a small fraction', 'EUR', 0.05, '0,05 EUR'],
     ['a negative amount', 'EUR', -3.5, '-3,50 EUR'],
+    ['a negative amount that rounds to nothing', 'EUR', -0.004, '0,00 EUR'],
     ['a large amount', 'FCFA', 1234567.89, `1${N}234${N}567,89 FCFA`],
   ])('%s', (_, currency, amount, text) => {
     expect(money(currency, amount)).toBe(text);

@@ -53,6 +53,7 @@ export function money(currency: string, amount: number): string {
   }
   const text = price(currency, whole);
   const space = text.lastIndexOf(' ');
-  const sign = amount < 0 ? '-' : '';
+  // Like whole amounts, one that rounds to nothing carries no sign: "0,00", not "-0,00".
+  const sign = amount < 0 && (whole > 0 || hundredths > 0) ? '-' : '';
   return `${sign}${text.slice(0, space)},${String(hundredths).padStart(2, '0')}${text.slice(space)}`;
 }
