@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiErrorKind, ApiException } from '../../core/api/api_exception';
 import { Me } from '../../core/me';
 import { FeedFilter, FeedRepository } from './feed_repository';
-import { Comment, Reaction, Reactions } from './models';
+import { Author, Comment, Reaction, Reactions } from './models';
 import { startRecordingServer, type RecordingServer } from './test_support';
 import { storyGroup, story } from './fixtures/comments';
 
@@ -137,6 +137,13 @@ describe('FeedRepository', () => {
     expect(r).toMatchObject({ id: '', text: 'merci & bravo', isReply: true, replies: 0, image: null });
     expect(r.author).toMatchObject({ id: '31', name: 'Awa Koné', handle: 'awa.k', avatar: 'https://cdn.example/awa.jpg' });
     expect(r.time.getTime()).toBeGreaterThanOrEqual(before);
+  });
+
+  it('writes an unechoed reply as "Tavo"’s when the member’s summary is not loaded', async () => {
+    rec.answer({ api_status: 200, data: null });
+    const r = await repo.addReply('c4', ' merci ');
+    expect(r).toMatchObject({ id: '', text: 'merci', isReply: true, mine: false });
+    expect(r.author).toBe(Author.fallback);
   });
 
   it('reads an echoed reply as a reply', async () => {
