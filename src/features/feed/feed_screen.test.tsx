@@ -144,12 +144,14 @@ describe('FeedScreen actions', () => {
     expect(publish).not.toHaveBeenCalled();
   });
 
-  it('pushes search, notifications and courses', () => {
+  it('pushes search, notifications, the marketplace (outside the tabs) and courses', () => {
     show(AsyncValue.data(feedState()));
     fireEvent.click(screen.getByRole('button', { name: 'Rechercher' }));
     fireEvent.click(screen.getByRole('button', { name: 'Notifications' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Marché' }));
     fireEvent.click(screen.getByRole('button', { name: 'Formations' }));
-    expect(mocks.push.mock.calls.map((c) => c[0])).toEqual(['/recherche', '/notifications', '/formations']);
+    expect(mocks.push.mock.calls.map((c) => c[0])).toEqual(['/recherche', '/notifications', '/marche', '/formations']);
+    expect(screen.getByRole('button', { name: 'Marché' }).getAttribute('aria-pressed')).toBe('false');
   });
 
   it.each([
@@ -176,7 +178,11 @@ describe('FeedScreen actions', () => {
     expect(mocks.toast).toHaveBeenCalledWith("Le vote n'est pas passé.");
   });
 
-  it('a failed pull to refresh toasts, keeps the posts and reloads the stories', async () => {
+  it.each([
+    ['another failure', new Error('offline'), 'Actualisation impossible.'],
+    ['a server failure', new ApiException(ApiErrorKind.server, 'Serveur occupé.'), 'Serveur occupé.'],
+  ])('a failed pull to refresh toasts, keeps the posts and reloads the stories: %s', async (_, failure, message) => {
+    feed.refresh.mockRejectedValueOnce(failure);
     const stories = { invalidate: vi.fn(async () => {}) };
     storiesProvider.override(store, stories as unknown as StoriesController);
     show(AsyncValue.data(feedState()));
@@ -189,8 +195,19 @@ describe('FeedScreen actions', () => {
     });
     expect(stories.invalidate).toHaveBeenCalled();
     expect(feed.refresh).toHaveBeenCalled();
-    expect(mocks.toast).toHaveBeenCalledWith('Actualisation impossible.');
+    expect(mocks.toast).toHaveBeenCalledWith(message);
     expect(complete).toHaveBeenCalled();
     expect(document.querySelectorAll('.post-card')).toHaveLength(2);
+  });
+
+  it('a reaction refused after the screen has gone toasts nothing', async () => {
+    let refuse!: (e: unknown) => void;
+    feed.react.mockReturnValueOnce(new Promise<void>((_, reject) => (refuse = reject)));
+    const { unmount } = show(AsyncValue.data(feedState()));
+    fireEvent.click(screen.getAllByRole('button', { name: "J'aime" })[0]!);
+    expect(feed.react).toHaveBeenCalledWith('1', Reaction.like);
+    unmount();
+    await act(async () => refuse(new Error('late')));
+    expect(mocks.toast).not.toHaveBeenCalled();
   });
 });
