@@ -17,6 +17,25 @@ export interface RouteEntry {
   extra: unknown;
 }
 
+/**
+ * Path parameters as text. Ionic matches the address as the browser holds it, percent-
+ * encoded, so "/hashtag/%C3%A9t%C3%A9" would otherwise give the tag "%C3%A9t%C3%A9".
+ */
+export function decodeParams(
+  params: Readonly<Record<string, string | undefined>>,
+): Record<string, string | undefined> {
+  const out: Record<string, string | undefined> = {};
+  for (const [name, value] of Object.entries(params)) {
+    try {
+      out[name] = value === undefined ? undefined : decodeURIComponent(value);
+    } catch {
+      // A stray "%" that encodes nothing: the text as it came.
+      out[name] = value;
+    }
+  }
+  return out;
+}
+
 export function useRouteEntry(): RouteEntry {
   const location = useLocation();
   const params = useParams();
@@ -27,7 +46,7 @@ export function useRouteEntry(): RouteEntry {
     key: location.key,
     pathname: location.pathname,
     search: location.search,
-    params: { ...params },
+    params: decodeParams(params),
     extra: extraOf(location.state),
   }));
   useIonViewWillEnter(() => {
@@ -38,7 +57,7 @@ export function useRouteEntry(): RouteEntry {
       key: location.key,
       pathname: location.pathname,
       search: location.search,
-      params: { ...params },
+      params: decodeParams(params),
       extra: extraOf(location.state),
     });
   }, [entry]);

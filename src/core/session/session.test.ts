@@ -9,7 +9,9 @@ import {
   secureStoreProvider,
   sessionProvider,
   sessionUserId,
+  type SessionState,
 } from './session';
+import { AsyncValue } from '../state/async_value';
 
 function setup(values: Record<string, string> = {}) {
   const mem = new MemorySecureStore();
@@ -106,4 +108,14 @@ describe('sessionUserId', () => {
     expect(seen).toEqual(['8', null]);
   });
 
+  it.each([
+    ['reloading', (prev: SessionState) => AsyncValue.reloading(prev), '7'],
+    ['failed after holding a session', (prev: SessionState) => AsyncValue.error(new Error('x'), prev), '7'],
+    ['failed without ever holding one', () => AsyncValue.error<Session | null>(new Error('x')), null],
+  ])('while %s gives %j', async (_, next, expected) => {
+    const { controller, store } = setup({ [USER_ID_KEY]: '7', [TOKEN_KEY]: 't' });
+    await controller.ready;
+    store.set(controller.state, next(store.get(controller.state)));
+    expect(store.get(sessionUserId(store))).toBe(expected);
+  });
 });
