@@ -22,7 +22,7 @@ import { TavoSquareButton } from '../../widgets/common';
 import { TavoIcon, TavoIcons } from '../../widgets/tavo_icon';
 import { TavoMark } from '../../widgets/tavo_logo';
 import { useRouteEntry } from '../../core/router/entry';
-import { useTavoNavigation } from '../../core/router/navigation';
+import { useTavoNavigation, wasPushed } from '../../core/router/navigation';
 import { WELCOME } from '../../core/router/paths';
 import './auth_form.css';
 
@@ -71,7 +71,8 @@ export function useAuthNavigation() {
     },
     /** Back to the page underneath, or to the welcome page when nothing lies below. */
     back() {
-      if (latest.current.routeInfo?.pushedByRoute) latest.current.goBack();
+      // A root navigation keeps `pushedByRoute` but leaves nothing to go back to.
+      if (wasPushed(latest.current)) latest.current.goBack();
       else nav.go(WELCOME);
     },
   };

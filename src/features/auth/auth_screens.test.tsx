@@ -15,7 +15,20 @@ import { RegisterScreen } from './register_screen';
 import { TwoFactorScreen } from './two_factor_screen';
 
 const nav = vi.hoisted(() => ({ push: vi.fn(), go: vi.fn(), pop: vi.fn() }));
-vi.mock('../../core/router/navigation', () => ({ useTavoNavigation: () => nav }));
+vi.mock('../../core/router/navigation', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../core/router/navigation')>()),
+  useTavoNavigation: () => nav,
+}));
+const ionRouter = vi.hoisted(() => ({
+  routeInfo: undefined as { pushedByRoute?: string } | undefined,
+  canGoBack: vi.fn(() => false),
+  goBack: vi.fn(),
+  push: vi.fn(),
+}));
+vi.mock('@ionic/react', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@ionic/react')>()),
+  useIonRouter: () => ionRouter,
+}));
 
 /** A promise the test settles by hand. */
 function deferred<T>() {
@@ -34,6 +47,10 @@ let repo: { [K in 'login' | 'verifyCode' | 'register' | 'sendReset']: ReturnType
 
 beforeEach(async () => {
   nav.push.mockReset();
+  nav.go.mockReset();
+  ionRouter.routeInfo = undefined;
+  ionRouter.canGoBack.mockReturnValue(false);
+  ionRouter.goBack.mockReset();
   store = createStore();
   session = new SessionController(store, new SessionStore(new MemorySecureStore()));
   sessionProvider.override(store, session);
@@ -268,5 +285,21 @@ describe('password reset', () => {
     show(<ForgotPasswordScreen />);
     await user.type(field('E-mail'), 'awa@exemple.com{Enter}');
     expect((await screen.findByRole('alert')).textContent).toBe("L'e-mail n'a pas pu partir. Réessaie plus tard.");
+  });
+});
+
+describe('the back button of the sign-in pages', () => {
+  it.each([
+    ['pushed over the welcome page', '/bienvenue', true, 'back'],
+    // a root navigation keeps the page it replaced but no history
+    ['reached by a root navigation', '/connexion/code', false, 'welcome'],
+    ['opened by a direct link', undefined, false, 'welcome'],
+  ])('%s', async (_, pushedByRoute, canGoBack, expected) => {
+    ionRouter.routeInfo = { pushedByRoute };
+    ionRouter.canGoBack.mockReturnValue(canGoBack);
+    show(<LoginScreen />);
+    fireEvent.click(button('Retour'));
+    expect(ionRouter.goBack).toHaveBeenCalledTimes(expected === 'back' ? 1 : 0);
+    expect(nav.go.mock.calls).toEqual(expected === 'welcome' ? [['/bienvenue']] : []);
   });
 });

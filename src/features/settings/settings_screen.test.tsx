@@ -15,7 +15,20 @@ const toast = vi.hoisted(() => vi.fn());
 vi.mock('../../core/toast', () => ({ toast }));
 const links = vi.hoisted(() => ({ openLink: vi.fn() }));
 vi.mock('../../core/links', () => links);
-vi.mock('../../core/router/navigation', () => ({ useTavoNavigation: () => ({ push: vi.fn(), go: vi.fn(), pop: vi.fn() }) }));
+const nav = vi.hoisted(() => ({ push: vi.fn(), go: vi.fn(), pop: vi.fn() }));
+vi.mock('../../core/router/navigation', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../core/router/navigation')>()),
+  useTavoNavigation: () => nav,
+}));
+const ionRouter = vi.hoisted(() => ({
+  routeInfo: undefined as { pushedByRoute?: string } | undefined,
+  canGoBack: vi.fn(() => false),
+  goBack: vi.fn(),
+}));
+vi.mock('@ionic/react', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@ionic/react')>()),
+  useIonRouter: () => ionRouter,
+}));
 
 describe('checkPasswordForm', () => {
   it.each([
@@ -93,6 +106,8 @@ describe('the password form against the server', () => {
     expect(field('Mot de passe actuel').disabled).toBe(true);
     expect(field('Confirmer le nouveau mot de passe').disabled).toBe(true);
     expect((screen.getByRole('button', { name: 'Enregistrer' }) as HTMLButtonElement).disabled).toBe(true);
+    // the show-passwords box is no field: it stays usable
+    expect((screen.getByLabelText('Afficher les mots de passe') as HTMLInputElement).disabled).toBe(false);
     await waitFor(() => expect(onDone).toHaveBeenCalled());
     expect(toast).toHaveBeenCalledWith('Mot de passe changé.');
     await expect(server.signIn('demo', 'nouveau-2026')).resolves.toMatchObject({ userId: '1' });
@@ -114,10 +129,8 @@ describe('the password form against the server', () => {
 });
 
 describe('SettingsScreen', () => {
-  it('chooses the appearance and opens the site pages on the API host', async () => {
-    const user = userEvent.setup();
+  function showSettings(storage = new MemorySecureStore()) {
     const store = createStore();
-    const storage = new MemorySecureStore();
     appearanceProvider.override(store, new AppearanceController(store, storage));
     render(
       <JotaiProvider store={store}>
@@ -126,6 +139,12 @@ describe('SettingsScreen', () => {
         </MemoryRouter>
       </JotaiProvider>,
     );
+  }
+
+  it('chooses the appearance and opens the site pages on the API host', async () => {
+    const user = userEvent.setup();
+    const storage = new MemorySecureStore();
+    showSettings(storage);
     expect(screen.getByRole('radio', { name: /Automatique/ }).getAttribute('aria-checked')).toBe('true');
     await user.click(screen.getByRole('radio', { name: 'Nuit' }));
     expect(screen.getByRole('radio', { name: 'Nuit' }).getAttribute('aria-checked')).toBe('true');
@@ -140,5 +159,20 @@ describe('SettingsScreen', () => {
       '/terms/privacy-policy',
     ]);
     expect(screen.getByText('0.9.0')).toBeTruthy();
+  });
+
+  it.each([
+    ['pushed from the profile menu', '/profil', true, 'back'],
+    ['reached by a root navigation', '/', false, 'profile'],
+    ['opened by a direct link', undefined, false, 'profile'],
+  ])('goes back when %s', async (_, pushedByRoute, canGoBack, expected) => {
+    ionRouter.routeInfo = { pushedByRoute };
+    ionRouter.canGoBack.mockReturnValue(canGoBack);
+    ionRouter.goBack.mockReset();
+    nav.go.mockReset();
+    showSettings();
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Retour' }));
+    expect(ionRouter.goBack).toHaveBeenCalledTimes(expected === 'back' ? 1 : 0);
+    expect(nav.go.mock.calls).toEqual(expected === 'profile' ? [['/profil']] : []);
   });
 });

@@ -8,7 +8,7 @@ import { appearanceProvider, type ThemeMode } from '../../core/appearance';
 import { apiOrigin } from '../../core/config';
 import { openLink } from '../../core/links';
 import { EDIT_PROFILE, PROFILE } from '../../core/router/paths';
-import { useTavoNavigation } from '../../core/router/navigation';
+import { useTavoNavigation, wasPushed } from '../../core/router/navigation';
 import { tavoVar } from '../../core/theme/palette';
 import { tavoTitle } from '../../core/theme/typography';
 import { useProvider } from '../../core/state/provider';
@@ -108,7 +108,7 @@ export function SettingsScreen() {
   const leaving = useRef<AbortController>(new AbortController());
 
   const back = () => {
-    if (router.current.routeInfo?.pushedByRoute) router.current.goBack();
+    if (wasPushed(router.current)) router.current.goBack();
     else nav.go(PROFILE);
   };
   const open = (path: string) => void openLink(`${apiOrigin}${path}`, { signal: leaving.current.signal });
@@ -247,7 +247,7 @@ export function PasswordForm({ onDone }: { onDone: () => void }) {
       {field('next', 'Nouveau mot de passe', 'new-password')}
       {field('confirm', 'Confirmer le nouveau mot de passe', 'new-password', true)}
       <label className="password-show">
-        <input type="checkbox" checked={show} disabled={busy} onChange={(e) => setShow(e.target.checked)} />
+        <input type="checkbox" checked={show} onChange={(e) => setShow(e.target.checked)} />
         Afficher les mots de passe
       </label>
       <button type="submit" className="auth-filled-button password-save" disabled={busy} aria-label="Enregistrer">
