@@ -59,7 +59,7 @@ export function TavoSquareButton({
       <span className="tavo-ripple-clip">
         <IonRippleEffect />
       </span>
-      <TavoIcon icon={icon} size={24} stroke={1.8} color={iconColor ?? tavoVar('ink')} />
+      <TavoIcon icon={icon} size={24} strokeWidth={1.8} color={iconColor ?? tavoVar('ink')} />
       {n >= 1 && (
         <span aria-hidden="true">
           <CountBadge count={n} ringColor={fill} />

@@ -166,7 +166,8 @@ export interface TavoIconProps {
   color?: string;
   /** Fills the shape in the tint as well as stroking it. */
   filled?: boolean;
-  stroke?: number;
+  /** Line width on the 24-unit grid. */
+  strokeWidth?: number;
   className?: string;
   style?: CSSProperties;
 }
@@ -177,7 +178,7 @@ export function TavoIcon({
   size = 24,
   color,
   filled = false,
-  stroke = 1.8,
+  strokeWidth = 1.8,
   className,
   style,
 }: TavoIconProps) {
@@ -190,7 +191,7 @@ export function TavoIcon({
       height={size}
       fill={filled ? tint : 'none'}
       stroke={tint}
-      strokeWidth={stroke}
+      strokeWidth={strokeWidth}
       strokeLinecap="round"
       strokeLinejoin="round"
       aria-hidden="true"

@@ -56,7 +56,7 @@ function _Tab({ tab, href, routeOptions, onClick, icon, label, selected, dot = f
       onClick={tap}
       data-tab={tab}
     >
-      <TavoIcon icon={icon} size={24} stroke={1.8} color={selected ? 'var(--tavo-tab-selected)' : 'var(--tavo-ink-soft)'} />
+      <TavoIcon icon={icon} size={24} strokeWidth={1.8} color={selected ? 'var(--tavo-tab-selected)' : 'var(--tavo-ink-soft)'} />
       {dot && <span className="tavo-tab-dot" aria-hidden="true" />}
       <IonRippleEffect />
     </button>
@@ -76,7 +76,7 @@ function _ComposeButton({ onTap }: IonicTabProps & { onTap: () => void }) {
         onTap();
       }}
     >
-      <TavoIcon icon={TavoIcons.plus} size={24} stroke={1.8} color="#FFFFFF" />
+      <TavoIcon icon={TavoIcons.plus} size={24} strokeWidth={1.8} color="#FFFFFF" />
       <IonRippleEffect />
     </button>
   );
