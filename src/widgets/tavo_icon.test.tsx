@@ -86,7 +86,9 @@ describe('TavoIcons', () => {
 
 describe('TavoIcon', () => {
   it('draws a stroked, hidden square in the given tint', () => {
-    const { container } = render(<TavoIcon icon={TavoIcons.home} size={28} strokeWidth={2.4} color="#ff5a36" />);
+    const { container } = render(
+      <TavoIcon icon={TavoIcons.home} size={28} strokeWidth={2.4} color="#ff5a36" />,
+    );
     const svg = container.querySelector('svg')!;
     expect(svg.getAttribute('viewBox')).toBe('0 0 24 24');
     expect(svg.getAttribute('width')).toBe('28');

@@ -19,7 +19,9 @@ interface IonicTabProps {
   tab: string;
   href?: string;
   routeOptions?: unknown;
-  onClick?: (ev: { detail: { tab: string; href?: string; selected: boolean; routeOptions?: unknown } }) => void;
+  onClick?: (ev: {
+    detail: { tab: string; href?: string; selected: boolean; routeOptions?: unknown };
+  }) => void;
 }
 
 interface TabProps extends IonicTabProps {
@@ -34,7 +36,19 @@ interface TabProps extends IonicTabProps {
   selectedColor?: string;
 }
 
-function _Tab({ tab, href, routeOptions, onClick, icon, label, selected, dot = false, onTap, selectedFill, selectedColor }: TabProps) {
+function _Tab({
+  tab,
+  href,
+  routeOptions,
+  onClick,
+  icon,
+  label,
+  selected,
+  dot = false,
+  onTap,
+  selectedFill,
+  selectedColor,
+}: TabProps) {
   const style = {
     '--tavo-tab-fill': selectedFill ?? 'var(--tavo-accent-soft)',
     '--tavo-tab-selected': selectedColor ?? 'var(--tavo-accent)',
@@ -56,7 +70,12 @@ function _Tab({ tab, href, routeOptions, onClick, icon, label, selected, dot = f
       onClick={tap}
       data-tab={tab}
     >
-      <TavoIcon icon={icon} size={24} strokeWidth={1.8} color={selected ? 'var(--tavo-tab-selected)' : 'var(--tavo-ink-soft)'} />
+      <TavoIcon
+        icon={icon}
+        size={24}
+        strokeWidth={1.8}
+        color={selected ? 'var(--tavo-tab-selected)' : 'var(--tavo-ink-soft)'}
+      />
       {dot && <span className="tavo-tab-dot" aria-hidden="true" />}
       <IonRippleEffect />
     </button>
@@ -94,7 +113,13 @@ export interface FloatingNavBarProps {
   hidden?: boolean;
 }
 
-export function FloatingNavBar({ currentIndex, onTab, onCompose, unreadMessages, hidden = false }: FloatingNavBarProps) {
+export function FloatingNavBar({
+  currentIndex,
+  onTab,
+  onCompose,
+  unreadMessages,
+  hidden = false,
+}: FloatingNavBarProps) {
   const tab = (i: number, icon: TavoIconShape, label: string, extra: Partial<TabProps> = {}) => (
     <_Tab
       key={BRANCH_TABS[i]}
