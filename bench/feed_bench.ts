@@ -2,6 +2,9 @@
 // server seeded with 1 000 posts: time to the first card, long tasks while scrolling through
 // 300 posts, heap and DOM size after them; then the same for a plain page that shows the same
 // 300 posts without the app (the floor), and the ratios. Run: tsx bench/feed_bench.ts
+// TAVO_BENCH_RUNS=3 measures both pages three times and prints the medians (figures vary from
+// run to run on a shared machine). The app is built afresh into dist-bench each time, so the
+// figures are those of the current source; TAVO_BENCH_DIST names a build to measure as it is.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -13,7 +16,9 @@ import { seedSession } from '../e2e/helpers/session';
 
 const SERVER_KEY = process.env.TAVO_SERVER_KEY ?? '5f3c1e9a7b2d4c6e8f0a1b3c5d7e9f21';
 const DEMO_PASSWORD = process.env.TAVO_DEMO_PASSWORD ?? 'tavo-demo-2026';
-const DIST = path.resolve(process.env.TAVO_BENCH_DIST ?? 'dist-bench');
+const GIVEN_DIST = process.env.TAVO_BENCH_DIST;
+const DIST = path.resolve(GIVEN_DIST ?? 'dist-bench');
+const RUNS = Math.max(1, Number(process.env.TAVO_BENCH_RUNS ?? 1) || 1);
 const SEED_POSTS = 1000;
 const TARGET_POSTS = 300;
 const CPU_SLOWDOWN = 4;
@@ -84,8 +89,20 @@ interface Figures {
   elements: number;
 }
 
+/** Each figure's median over the runs, taken figure by figure. */
+function medianFigures(runs: readonly Figures[]): Figures {
+  const median = (get: (f: Figures) => number) => {
+    const v = runs.map(get).sort((a, b) => a - b);
+    const mid = v.length >> 1;
+    return v.length % 2 === 1 ? v[mid]! : (v[mid - 1]! + v[mid]!) / 2;
+  };
+  const keys = Object.keys(runs[0]!) as (keyof Figures)[];
+  return Object.fromEntries(keys.map((k) => [k, median((f) => f[k])])) as unknown as Figures;
+}
+
 function ensureBuild(): void {
-  if (existsSync(path.join(DIST, 'index.html'))) return;
+  // A build left from an older source would be measured as if it were the current one.
+  if (GIVEN_DIST !== undefined && existsSync(path.join(DIST, 'index.html'))) return;
   console.log(`building the app into ${DIST}…`);
   execFileSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', DIST, '--emptyOutDir'], {
     stdio: 'inherit',
@@ -236,23 +253,40 @@ async function main(): Promise<void> {
     await seedSession(page, String(auth.user_id), token);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
-    const appScroller = `async () => document.querySelector('.feed-screen ion-content').getScrollElement()`;
-    const appFigures = await measure(page, cdp, `${origin}/`, appScroller, () =>
-      page.locator('.feed-screen .post-card').first().waitFor({ timeout: 60_000 }),
-    );
-
     const posts = await feedPosts(origin, token, TARGET_POSTS);
     const html = floorPage(origin, posts);
     await page.route(`${origin}/__floor.html`, (route) =>
       route.fulfill({ contentType: 'text/html; charset=utf-8', body: html }),
     );
-    const floorFigures = await measure(
-      page,
-      cdp,
-      `${origin}/__floor.html`,
-      `async () => document.scrollingElement`,
-      () => page.locator('article').first().waitFor(),
-    );
+
+    const appScroller = `async () => document.querySelector('.feed-screen ion-content').getScrollElement()`;
+    const appRuns: Figures[] = [];
+    const floorRuns: Figures[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      appRuns.push(
+        await measure(page, cdp, `${origin}/`, appScroller, () =>
+          page.locator('.feed-screen .post-card').first().waitFor({ timeout: 60_000 }),
+        ),
+      );
+      floorRuns.push(
+        await measure(
+          page,
+          cdp,
+          `${origin}/__floor.html`,
+          `async () => document.scrollingElement`,
+          () => page.locator('article').first().waitFor(),
+        ),
+      );
+      if (RUNS > 1) {
+        const f = appRuns.at(-1)!;
+        console.log(
+          `run ${run + 1}: first card ${Math.round(f.firstCardMs)} ms, longest task ${Math.round(f.longestTaskMs)} ms, ` +
+            `${f.tasksOver50} tasks over 50 ms, blocking ${Math.round(f.blockingMs)} ms`,
+        );
+      }
+    }
+    const appFigures = medianFigures(appRuns);
+    const floorFigures = medianFigures(floorRuns);
 
     const rows: [string, (f: Figures) => number, string][] = [
       ['navigation to first post card', (f) => f.firstCardMs, 'ms'],
@@ -268,7 +302,8 @@ async function main(): Promise<void> {
     const fmt = (v: number, unit: string) =>
       `${unit === 'MB' ? v.toFixed(1) : Math.round(v)}${unit ? ` ${unit}` : ''}`;
     console.log(
-      `\nHome feed, ${VIEWPORT.width} x ${VIEWPORT.height}, CPU slowed ${CPU_SLOWDOWN}x, ${STEP_PX} px per frame`,
+      `\nHome feed, ${VIEWPORT.width} x ${VIEWPORT.height}, CPU slowed ${CPU_SLOWDOWN}x, ${STEP_PX} px per frame` +
+        (RUNS > 1 ? `, median of ${RUNS} runs` : ''),
     );
     console.log(
       `${'figure'.padEnd(46)}${'app'.padStart(12)}${'plain page'.padStart(14)}${'ratio'.padStart(9)}`,

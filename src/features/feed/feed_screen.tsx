@@ -260,6 +260,21 @@ export function FeedScreen() {
   const onShare = useCallback((post: Post) => void showShareSheet(context, post), [context]);
   // The options take a removed post out of the home feed themselves.
   const onMore = useCallback((post: Post) => void showPostOptions(context, post), [context]);
+  // Stable, so a new page or a footer change leaves the drawn cards alone.
+  const card = useCallback(
+    (post: Post) => (
+      <PostCard
+        post={post}
+        linkAuthor
+        onReact={onReact}
+        onComment={onComment}
+        onShare={onShare}
+        onMore={onMore}
+        onVote={post.poll ? onVote : undefined}
+      />
+    ),
+    [onReact, onComment, onShare, onMore, onVote],
+  );
 
   let posts: ReactNode;
   if (!value.hasValue) {
@@ -280,21 +295,7 @@ export function FeedScreen() {
   } else {
     posts = (
       <>
-        <PostColumn
-          posts={value.value.posts}
-          scrollElement={scrollElement}
-          card={(post) => (
-            <PostCard
-              post={post}
-              linkAuthor
-              onReact={onReact}
-              onComment={onComment}
-              onShare={onShare}
-              onMore={onMore}
-              onVote={post.poll ? onVote : undefined}
-            />
-          )}
-        />
+        <PostColumn posts={value.value.posts} scrollElement={scrollElement} card={card} />
         <Footer state={value.value} onRetry={() => void feed.loadMore()} />
         <div ref={end} className="feed-end" />
       </>

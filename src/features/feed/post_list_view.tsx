@@ -2,7 +2,7 @@
 // the home feed shares, and the lists of page walls and hashtags.
 import { IonButton, IonSpinner } from '@ionic/react';
 import { useAtomValue } from 'jotai';
-import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { Virtualizer } from 'virtua';
 import { ApiException } from '../../core/api/api_exception';
 import { useFamilyMember } from '../../core/state/hooks';
@@ -37,7 +37,7 @@ function offsetIn(el: HTMLElement, scrollElement: HTMLElement): number {
 
 export interface PostColumnProps {
   posts: readonly Post[];
-  /** Draws one card; keyed by the post id by the column. */
+  /** Draws one card; keyed by the post id by the column. Keep it stable: a new one redraws every card. */
   card: (post: Post) => ReactElement;
   /**
    * The host's scrolling element. With it only the cards near the screen are in the page, so a
@@ -45,6 +45,37 @@ export interface PostColumnProps {
    */
   scrollElement: HTMLElement | null;
 }
+
+interface ColumnItemProps {
+  post: Post;
+  first: boolean;
+  card: (post: Post) => ReactElement;
+  /** Lay the new card out in the task that mounts it. */
+  settle: boolean;
+}
+
+/**
+ * One card's place in the column. The windowed list draws its items again on every scroll
+ * event; a card whose post did not change is left as it is.
+ */
+const ColumnItem = memo(function ColumnItem({ post, first, card, settle }: ColumnItemProps) {
+  const el = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    // A card mounted while scrolling would otherwise be laid out inside the next frame, on top
+    // of that frame's own work (its measuring and painting); done here, it is laid out in the
+    // task that built it, and the frame that shows it stays short.
+    if (settle) el.current?.getBoundingClientRect();
+  }, [settle]);
+  return (
+    <div
+      ref={el}
+      data-post={post.id}
+      className={first ? 'post-column__item' : 'post-column__item post-column__item--next'}
+    >
+      {card(post)}
+    </div>
+  );
+});
 
 /** The cards one under the other, 12 apart. */
 export function PostColumn({ posts, card, scrollElement }: PostColumnProps) {
@@ -77,13 +108,7 @@ export function PostColumn({ posts, card, scrollElement }: PostColumnProps) {
   }, [scrollElement, windowed]);
 
   const item = (post: Post, index: number) => (
-    <div
-      key={post.id}
-      data-post={post.id}
-      className={index === 0 ? 'post-column__item' : 'post-column__item post-column__item--next'}
-    >
-      {card(post)}
-    </div>
+    <ColumnItem key={post.id} post={post} first={index === 0} card={card} settle={windowed} />
   );
 
   return (
@@ -161,6 +186,21 @@ export function PostListSlivers({
     [context, list],
   );
 
+  const card = useCallback(
+    (post: Post) => (
+      <PostCard
+        post={post}
+        linkAuthor={linkAuthor}
+        onReact={onReact}
+        onComment={onComment}
+        onShare={onShare}
+        onMore={onMore}
+        onVote={post.poll ? onVote : undefined}
+      />
+    ),
+    [linkAuthor, onReact, onComment, onShare, onMore, onVote],
+  );
+
   if (!state.hasValue) {
     return (
       <div className="post-list-state">
@@ -184,21 +224,7 @@ export function PostListSlivers({
   }
   return (
     <>
-      <PostColumn
-        posts={posts}
-        scrollElement={scrollElement}
-        card={(post) => (
-          <PostCard
-            post={post}
-            linkAuthor={linkAuthor}
-            onReact={onReact}
-            onComment={onComment}
-            onShare={onShare}
-            onMore={onMore}
-            onVote={post.poll ? onVote : undefined}
-          />
-        )}
-      />
+      <PostColumn posts={posts} scrollElement={scrollElement} card={card} />
       {loadingMore && (
         <div className="post-list-more">
           <IonSpinner name="circular" className="post-list-spinner" aria-label="Chargement" />
