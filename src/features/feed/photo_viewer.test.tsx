@@ -159,7 +159,9 @@ describe('the photo viewer', () => {
     const closed = PhotoViewer.open(urls, { initial: 1, store }).then(() => (done = true));
     await waitFor(() => expect(counter()).toBe('2 / 3'));
     expect(done).toBe(false);
-    pressBack();
+    // The viewer listens for the back button from its first effect, which may run after the
+    // first paint: press until it answers.
+    await waitFor(() => expect(pressBack()).toBeGreaterThanOrEqual(VIEWER_BACK_PRIORITY));
     await closed;
     expect(document.querySelector('.photo-viewer')).toBeNull();
   });
