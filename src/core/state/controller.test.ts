@@ -3,21 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { AsyncController, StoreController } from './controller';
 import { listen, listenSelection } from './selection';
 import type { Store } from './provider';
+import { deferred, type Deferred } from '../../test/deferred';
 
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(v: T): void;
-  reject(e: unknown): void;
-}
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** Each build waits for the test to settle it. */
 class Scripted extends AsyncController<string> {

@@ -13,6 +13,7 @@ import { ForgotPasswordScreen } from './forgot_password_screen';
 import { LoginScreen } from './login_screen';
 import { RegisterScreen } from './register_screen';
 import { TwoFactorScreen } from './two_factor_screen';
+import { deferred } from '../../test/deferred';
 
 const nav = vi.hoisted(() => ({ push: vi.fn(), go: vi.fn(), pop: vi.fn() }));
 vi.mock('../../core/router/navigation', async (importOriginal) => ({
@@ -29,17 +30,6 @@ vi.mock('@ionic/react', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@ionic/react')>()),
   useIonRouter: () => ionRouter,
 }));
-
-/** A promise the test settles by hand. */
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 let store: Store;
 let session: SessionController;

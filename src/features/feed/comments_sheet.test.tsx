@@ -9,7 +9,6 @@ import { pagePublisher, personPublisher, textPost } from './fixtures/posts';
 import { Comment, Post, Reaction } from './models';
 import {
   clearOverlays,
-  deferred,
   fakeRepository,
   memberStore,
   pressAlert,
@@ -17,6 +16,7 @@ import {
   waitForAlert,
   type FakeRepository,
 } from './sheet_test_support';
+import { deferred } from '../../test/deferred';
 
 const { toast } = vi.hoisted(() => ({ toast: vi.fn() }));
 vi.mock('../../core/toast', () => ({ toast }));

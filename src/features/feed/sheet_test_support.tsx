@@ -104,14 +104,3 @@ export async function pressAlert(label: string): Promise<void> {
   alert.dataset.pressed = '1';
   button.click();
 }
-
-/** A promise the test settles by hand. */
-export function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
