@@ -22,7 +22,6 @@ import { TavoIcons } from '../../widgets/tavo_icon';
 import { TavoLogo } from '../../widgets/tavo_logo';
 import { unreadNotificationsProvider } from '../notifications/unread_notifications';
 import { BRANCH_TABS } from '../shell/floating_nav_bar';
-import { showComments } from './comments_sheet';
 import {
   FeedFilter,
   feedFilterProvider,
@@ -30,10 +29,9 @@ import {
   storiesProvider,
   type FeedState,
 } from './feed_controller';
-import type { Post, Reaction } from './models';
-import { PostCard } from './post_card';
-import { PostColumn, failureMessage } from './post_list_view';
-import { showPostOptions, showShareSheet } from './sheets';
+import type { Post } from './models';
+import { PostColumn, failureMessage, useListCard } from './post_list_view';
+import { showPostOptions } from './sheets';
 import './feed_screen.css';
 
 /** The next page loads once the end of the list is this close below the screen. */
@@ -242,39 +240,14 @@ export function FeedScreen() {
   );
   const onRefresh = useCallback((e: CustomEvent<RefresherEventDetail>) => void refresh(e), [refresh]);
 
-  const onReact = useCallback(
-    (reaction: Reaction | null, post: Post) =>
-      feed
-        .react(post.id, reaction)
-        .catch((e: unknown) => say(failureMessage(e, "La réaction n'est pas passée."))),
-    [feed, say],
-  );
-  const onVote = useCallback(
-    (optionId: string, post: Post) =>
-      void feed
-        .vote(post.id, optionId)
-        .catch((e: unknown) => say(failureMessage(e, "Le vote n'est pas passé."))),
-    [feed, say],
-  );
-  const onComment = useCallback((post: Post) => void showComments(context, post), [context]);
-  const onShare = useCallback((post: Post) => void showShareSheet(context, post), [context]);
   // The options take a removed post out of the home feed themselves.
   const onMore = useCallback((post: Post) => void showPostOptions(context, post), [context]);
-  // Stable, so a new page or a footer change leaves the drawn cards alone.
-  const card = useCallback(
-    (post: Post) => (
-      <PostCard
-        post={post}
-        linkAuthor
-        onReact={onReact}
-        onComment={onComment}
-        onShare={onShare}
-        onMore={onMore}
-        onVote={post.poll ? onVote : undefined}
-      />
-    ),
-    [onReact, onComment, onShare, onMore, onVote],
-  );
+  const card = useListCard(context, {
+    target: feed,
+    refusedReaction: "La réaction n'est pas passée.",
+    refusedVote: "Le vote n'est pas passé.",
+    onMore,
+  });
 
   let posts: ReactNode;
   if (!value.hasValue) {

@@ -7,7 +7,7 @@ import { Virtualizer } from 'virtua';
 import { ApiException } from '../../core/api/api_exception';
 import { useFamilyMember } from '../../core/state/hooks';
 import { toast } from '../../core/toast';
-import { useScreenContext } from '../../widgets/overlay_host';
+import { useScreenContext, type ScreenContext } from '../../widgets/overlay_host';
 import { showComments } from './comments_sheet';
 import type { Post, Reaction } from './models';
 import { PostCard } from './post_card';
@@ -76,6 +76,61 @@ const ColumnItem = memo(function ColumnItem({ post, first, card, settle }: Colum
     </div>
   );
 });
+
+/** What a list's cards change: the home feed, or a page or hashtag list. */
+export interface CardTarget {
+  react(id: string, reaction: Reaction | null): Promise<void>;
+  vote(id: string, optionId: string): Promise<void>;
+}
+
+export interface ListCardOptions {
+  target: CardTarget;
+  /** What a refused reaction or vote says; each list has its own wording. */
+  refusedReaction: string;
+  refusedVote: string;
+  onMore: (post: Post) => void;
+  linkAuthor?: boolean;
+}
+
+/**
+ * The card builder of a list: reactions and votes go to the list, comments and shares to
+ * their sheets. Stable while its inputs are, so a new page leaves the drawn cards alone.
+ */
+export function useListCard(
+  context: ScreenContext,
+  { target, refusedReaction, refusedVote, onMore, linkAuthor = true }: ListCardOptions,
+): (post: Post) => ReactElement {
+  const onReact = useCallback(
+    (reaction: Reaction | null, post: Post) =>
+      target.react(post.id, reaction).catch((e: unknown) => {
+        if (context.mounted()) void toast(failureMessage(e, refusedReaction));
+      }),
+    [context, target, refusedReaction],
+  );
+  const onVote = useCallback(
+    (optionId: string, post: Post) =>
+      void target.vote(post.id, optionId).catch((e: unknown) => {
+        if (context.mounted()) void toast(failureMessage(e, refusedVote));
+      }),
+    [context, target, refusedVote],
+  );
+  const onComment = useCallback((post: Post) => void showComments(context, post), [context]);
+  const onShare = useCallback((post: Post) => void showShareSheet(context, post), [context]);
+  return useCallback(
+    (post: Post) => (
+      <PostCard
+        post={post}
+        linkAuthor={linkAuthor}
+        onReact={onReact}
+        onComment={onComment}
+        onShare={onShare}
+        onMore={onMore}
+        onVote={post.poll ? onVote : undefined}
+      />
+    ),
+    [linkAuthor, onReact, onComment, onShare, onMore, onVote],
+  );
+}
 
 /** The cards one under the other, 12 apart. */
 export function PostColumn({ posts, card, scrollElement }: PostColumnProps) {
@@ -154,28 +209,6 @@ export function PostListSlivers({
   const state = useAtomValue(list.state);
   const context = useScreenContext();
 
-  const say = useCallback(
-    (message: string) => {
-      if (context.mounted()) void toast(message);
-    },
-    [context],
-  );
-  const onReact = useCallback(
-    (reaction: Reaction | null, post: Post) =>
-      list
-        .react(post.id, reaction)
-        .catch((e: unknown) => say(failureMessage(e, 'La réaction n’est pas passée.'))),
-    [list, say],
-  );
-  const onVote = useCallback(
-    (optionId: string, post: Post) =>
-      void list
-        .vote(post.id, optionId)
-        .catch((e: unknown) => say(failureMessage(e, 'Le vote n’est pas passé.'))),
-    [list, say],
-  );
-  const onComment = useCallback((post: Post) => void showComments(context, post), [context]);
-  const onShare = useCallback((post: Post) => void showShareSheet(context, post), [context]);
   const onMore = useCallback(
     (post: Post) =>
       void showPostOptions(context, post, {
@@ -185,21 +218,13 @@ export function PostListSlivers({
       }),
     [context, list],
   );
-
-  const card = useCallback(
-    (post: Post) => (
-      <PostCard
-        post={post}
-        linkAuthor={linkAuthor}
-        onReact={onReact}
-        onComment={onComment}
-        onShare={onShare}
-        onMore={onMore}
-        onVote={post.poll ? onVote : undefined}
-      />
-    ),
-    [linkAuthor, onReact, onComment, onShare, onMore, onVote],
-  );
+  const card = useListCard(context, {
+    target: list,
+    refusedReaction: 'La réaction n’est pas passée.',
+    refusedVote: 'Le vote n’est pas passé.',
+    onMore,
+    linkAuthor,
+  });
 
   if (!state.hasValue) {
     return (
