@@ -1,8 +1,13 @@
 import { defineConfig } from 'vite';
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
+
+// `@/` is the app's source root, so imports across layers never climb `../../`.
+export const srcAlias = [{ find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }];
 
 export default defineConfig({
   plugins: [react()],
+  resolve: { alias: srcAlias },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173 },
   build: {
@@ -11,7 +16,12 @@ export default defineConfig({
     rollupOptions: {
       output: {
         manualChunks(id: string) {
-          if (id.includes('node_modules/@ionic') || id.includes('node_modules/ionicons') || id.includes('node_modules/@stencil')) return 'ionic';
+          if (
+            id.includes('node_modules/@ionic') ||
+            id.includes('node_modules/ionicons') ||
+            id.includes('node_modules/@stencil')
+          )
+            return 'ionic';
           if (id.includes('node_modules/react') || id.includes('node_modules/scheduler')) return 'react';
           return undefined;
         },

@@ -1,8 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { srcAlias } from './vite.config';
 
 export default defineConfig({
   plugins: [react()],
+  resolve: { alias: srcAlias },
   // Ionic's server build attaches no listeners; tests need the browser one.
   ssr: { resolve: { conditions: ['browser'] } },
   test: {
@@ -14,7 +16,11 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/test/setup.ts'],
-          server: { deps: { inline: ['@material/material-color-utilities', '@ionic/react', '@ionic/core', 'ionicons'] } },
+          server: {
+            deps: {
+              inline: ['@material/material-color-utilities', '@ionic/react', '@ionic/core', 'ionicons'],
+            },
+          },
           testTimeout: 20000,
         },
       },

@@ -2,11 +2,11 @@
 import { IonApp } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect } from 'react';
-import { appearanceProvider } from './core/appearance';
-import { TavoRouter } from './core/router';
-import { TavoThemeScope } from './core/theme/theme_context';
-import { sessionUserId } from './core/session/session';
-import { OverlayHost, closeAllOverlays } from './widgets/overlay_host';
+import { appearanceProvider } from '@/core/appearance';
+import { TavoRouter } from '@/core/router';
+import { TavoThemeScope } from '@/core/theme/theme_context';
+import { sessionUserId } from '@/core/session/session';
+import { OverlayHost, closeAllOverlays } from '@/widgets/overlay_host';
 
 export function TavoApp() {
   const store = useStore();

@@ -14,7 +14,7 @@ import '@fontsource/plus-jakarta-sans/700.css';
 import '@fontsource/bricolage-grotesque/600.css';
 import '@fontsource/bricolage-grotesque/700.css';
 import '@fontsource/bricolage-grotesque/800.css';
-import './core/theme/theme.css';
+import '@/core/theme/theme.css';
 
 import { TavoApp } from './app';
 

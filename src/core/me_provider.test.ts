@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { serverStore, suiteServer } from '../test/stand_in';
+import { serverStore, suiteServer } from '@/test/stand_in';
 import { ApiException } from './api/api_exception';
 import { meProvider, type MeState } from './me';
 import { Session, type SessionController } from './session/session';

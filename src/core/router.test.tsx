@@ -4,7 +4,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
 // Each screen shows what its route built it with.
-vi.mock('../features/placeholders/screens', async () => {
+vi.mock('@/features/placeholders/screens', async () => {
   const probe = (name: string) => (props: object) => (
     <IonPage>
       <p data-testid="screen">{JSON.stringify({ name, ...props })}</p>
@@ -27,28 +27,28 @@ vi.mock('../features/placeholders/screens', async () => {
   ];
   return Object.fromEntries(names.map((n) => [n, probe(n)]));
 });
-vi.mock('../features/feed/post_screen', () => ({
+vi.mock('@/features/feed/screens/post_screen', () => ({
   PostScreen: (props: object) => (
     <IonPage>
       <p data-testid="screen">{JSON.stringify({ name: 'PostScreen', ...props })}</p>
     </IonPage>
   ),
 }));
-vi.mock('../features/feed/feed_screen', () => ({
+vi.mock('@/features/feed/screens/feed_screen', () => ({
   FeedScreen: () => (
     <IonPage>
       <p data-testid="screen">{JSON.stringify({ name: 'FeedScreen' })}</p>
     </IonPage>
   ),
 }));
-vi.mock('../features/auth/login_screen', () => ({
+vi.mock('@/features/auth/login_screen', () => ({
   LoginScreen: () => (
     <IonPage>
       <p data-testid="screen">{JSON.stringify({ name: 'LoginScreen' })}</p>
     </IonPage>
   ),
 }));
-vi.mock('../features/auth/two_factor_screen', () => ({
+vi.mock('@/features/auth/two_factor_screen', () => ({
   TwoFactorScreen: (props: object) => (
     <IonPage>
       <p data-testid="screen">{JSON.stringify({ name: 'TwoFactorScreen', ...props })}</p>

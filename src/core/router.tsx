@@ -6,13 +6,13 @@ import { IonReactRouter } from '@ionic/react-router';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, type ReactElement } from 'react';
 import { Route } from 'react-router-dom';
-import { ForgotPasswordScreen } from '../features/auth/forgot_password_screen';
-import { LoginScreen } from '../features/auth/login_screen';
-import { RegisterScreen } from '../features/auth/register_screen';
-import { TwoFactorScreen } from '../features/auth/two_factor_screen';
-import { FeedScreen } from '../features/feed/feed_screen';
-import { PostScreen } from '../features/feed/post_screen';
-import { BlankPage, NotFoundScreen } from '../features/placeholders/placeholder_screen';
+import { ForgotPasswordScreen } from '@/features/auth/forgot_password_screen';
+import { LoginScreen } from '@/features/auth/login_screen';
+import { RegisterScreen } from '@/features/auth/register_screen';
+import { TwoFactorScreen } from '@/features/auth/two_factor_screen';
+import { FeedScreen } from '@/features/feed/screens/feed_screen';
+import { PostScreen } from '@/features/feed/screens/post_screen';
+import { BlankPage, NotFoundScreen } from '@/features/placeholders/placeholder_screen';
 import {
   ChatScreen,
   ComposeScreen,
@@ -27,11 +27,11 @@ import {
   ProfileScreen,
   SearchScreen,
   UserProfileScreen,
-} from '../features/placeholders/screens';
-import { SettingsScreen } from '../features/settings/settings_screen';
-import { SplashScreen } from '../features/placeholders/splash_screen';
-import { TavoShell } from '../features/shell/tavo_shell';
-import { WelcomeScreen } from '../features/welcome/welcome_screen';
+} from '@/features/placeholders/screens';
+import { SettingsScreen } from '@/features/settings/settings_screen';
+import { SplashScreen } from '@/features/placeholders/splash_screen';
+import { TavoShell } from '@/features/shell/tavo_shell';
+import { WelcomeScreen } from '@/features/welcome/welcome_screen';
 import { useRouteEntry } from './router/entry';
 import { isAuthorExtra } from './router/extras';
 import {

@@ -3,11 +3,11 @@ import { createStore } from 'jotai';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD } from '../../server/src/settings';
 import { startTestServer, type TestServer } from '../../server/src/testing';
-import { ApiClient } from '../core/api/api_client';
-import { apiProvider } from '../core/api/api_provider';
-import { MemorySecureStore } from '../core/platform/secure_storage';
-import { Session, SessionController, SessionStore, sessionProvider, sessionStoreProvider } from '../core/session/session';
-import type { Store } from '../core/state/provider';
+import { ApiClient } from '@/core/api/api_client';
+import { apiProvider } from '@/core/api/api_provider';
+import { MemorySecureStore } from '@/core/platform/secure_storage';
+import { Session, SessionController, SessionStore, sessionProvider, sessionStoreProvider } from '@/core/session/session';
+import type { Store } from '@/core/state/provider';
 
 export interface Member {
   userId: string;

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
-import { ApiErrorKind, ApiException } from '../core/api/api_exception';
+import { ApiErrorKind, ApiException } from '@/core/api/api_exception';
 import { CountBadge, TavoErrorView, TavoPill, TavoSquareButton } from './common';
 import { TavoIcons } from './tavo_icon';
 

@@ -1,9 +1,9 @@
 // The small controls every screen shares: header buttons, badges, cards, chips, the failed-load view.
 import type { CSSProperties, ReactNode } from 'react';
 import { IonButton, IonRippleEffect } from '@ionic/react';
-import { ApiErrorKind, ApiException } from '../core/api/api_exception';
-import { tavoVar } from '../core/theme/palette';
-import { tavoTitle } from '../core/theme/typography';
+import { ApiErrorKind, ApiException } from '@/core/api/api_exception';
+import { tavoVar } from '@/core/theme/palette';
+import { tavoTitle } from '@/core/theme/typography';
 import { TavoIcon, TavoIcons, type TavoIconShape } from './tavo_icon';
 import './common.css';
 

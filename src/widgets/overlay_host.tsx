@@ -4,8 +4,8 @@ import { Provider as JotaiProvider, getDefaultStore, useStore } from 'jotai';
 import { Fragment, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { useInRouterContext } from 'react-router';
-import { useTavoNavigation, type TavoNavigation } from '../core/router/navigation';
-import type { Store } from '../core/state/provider';
+import { useTavoNavigation, type TavoNavigation } from '@/core/router/navigation';
+import type { Store } from '@/core/state/provider';
 
 /** Draws one overlay; `close` takes it off the screen at once (no exit animation). */
 export type OverlayRender = (close: () => void) => ReactNode;

@@ -1,6 +1,6 @@
 // The brand: the smiling mark, the large smile of the welcome screen and the word mark.
-import { BRAND, cssColor, tavoVar } from '../core/theme/palette';
-import { tavoTitle } from '../core/theme/typography';
+import { BRAND, cssColor, tavoVar } from '@/core/theme/palette';
+import { tavoTitle } from '@/core/theme/typography';
 import { svgChildren } from './tavo_icon';
 
 /** White left eye, yellow right eye, white smile, on a 26 × 26 grid. */

@@ -38,6 +38,9 @@ export function isSignInPage(path: string): boolean {
 /** The roots of the shell's four branches, by branch index. */
 export const BRANCH_ROOTS = [FEED, MARKET, MESSAGES, PROFILE] as const;
 
+/** Ionic's names of the branches, by branch index. */
+export const BRANCH_TABS = ['feed', 'market', 'messages', 'profile'] as const;
+
 /** The branch index of a branch root, or -1 for any other page (which covers the bar). */
 export function branchIndexOf(path: string): number {
   return (BRANCH_ROOTS as readonly string[]).indexOf(path);

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { AsyncController, StoreController } from './controller';
 import { listen, listenSelection } from './selection';
 import type { Store } from './provider';
-import { deferred, type Deferred } from '../../test/deferred';
+import { deferred, type Deferred } from '@/test/deferred';
 
 
 /** Each build waits for the test to settle it. */

@@ -16,14 +16,14 @@ import {
   type SetStateAction,
 } from 'react';
 import { IonContent, IonPage, useIonRouter, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
-import { ApiException } from '../../core/api/api_exception';
-import { tavoVar } from '../../core/theme/palette';
-import { TavoSquareButton } from '../../widgets/common';
-import { TavoIcon, TavoIcons } from '../../widgets/tavo_icon';
-import { TavoMark } from '../../widgets/tavo_logo';
-import { useRouteEntry } from '../../core/router/entry';
-import { useTavoNavigation, wasPushed } from '../../core/router/navigation';
-import { WELCOME } from '../../core/router/paths';
+import { ApiException } from '@/core/api/api_exception';
+import { tavoVar } from '@/core/theme/palette';
+import { TavoSquareButton } from '@/widgets/common';
+import { TavoIcon, TavoIcons } from '@/widgets/tavo_icon';
+import { TavoMark } from '@/widgets/tavo_logo';
+import { useRouteEntry } from '@/core/router/entry';
+import { useTavoNavigation, wasPushed } from '@/core/router/navigation';
+import { WELCOME } from '@/core/router/paths';
 import './auth_form.css';
 
 /** Shown as the hint of every e-mail field. */

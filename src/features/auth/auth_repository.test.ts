@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ApiClient } from '../../core/api/api_client';
-import { ApiErrorKind, ApiException } from '../../core/api/api_exception';
+import { ApiClient } from '@/core/api/api_client';
+import { ApiErrorKind, ApiException } from '@/core/api/api_exception';
 import {
   AuthRepository,
   CodeRequired,
@@ -9,7 +9,7 @@ import {
   MissingTokenError,
   Registered,
 } from './auth_repository';
-import { serverClient, suiteServer } from '../../test/stand_in';
+import { serverClient, suiteServer } from '@/test/stand_in';
 
 const PASSWORD = 'tavo-demo-2026';
 

@@ -1,10 +1,10 @@
 // The five account actions: sign-in, second factor, sign-up, reset request and
 // sign-out. Numbered refusals become French sentences; answers become outcomes.
-import { ApiErrorKind, ApiException } from '../../core/api/api_exception';
-import type { Answer, ApiClient } from '../../core/api/api_client';
-import { apiProvider } from '../../core/api/api_provider';
-import { Session } from '../../core/session/session';
-import { provider } from '../../core/state/provider';
+import { ApiErrorKind, ApiException } from '@/core/api/api_exception';
+import type { Answer, ApiClient } from '@/core/api/api_client';
+import { apiProvider } from '@/core/api/api_provider';
+import { Session } from '@/core/session/session';
+import { provider } from '@/core/state/provider';
 
 export class LoggedIn {
   readonly kind = 'loggedIn';

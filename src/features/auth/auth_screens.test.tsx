@@ -4,20 +4,20 @@ import { createStore, Provider as JotaiProvider } from 'jotai';
 import type { ReactElement } from 'react';
 import { MemoryRouter } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiErrorKind, ApiException } from '../../core/api/api_exception';
-import { MemorySecureStore } from '../../core/platform/secure_storage';
-import { Session, SessionController, SessionStore, sessionProvider } from '../../core/session/session';
-import type { Store } from '../../core/state/provider';
+import { ApiErrorKind, ApiException } from '@/core/api/api_exception';
+import { MemorySecureStore } from '@/core/platform/secure_storage';
+import { Session, SessionController, SessionStore, sessionProvider } from '@/core/session/session';
+import type { Store } from '@/core/state/provider';
 import { authRepositoryProvider, CodeRequired, ConfirmationSent, LoggedIn, type AuthRepository } from './auth_repository';
 import { ForgotPasswordScreen } from './forgot_password_screen';
 import { LoginScreen } from './login_screen';
 import { RegisterScreen } from './register_screen';
 import { TwoFactorScreen } from './two_factor_screen';
-import { deferred } from '../../test/deferred';
+import { deferred } from '@/test/deferred';
 
 const nav = vi.hoisted(() => ({ push: vi.fn(), go: vi.fn(), pop: vi.fn() }));
-vi.mock('../../core/router/navigation', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../core/router/navigation')>()),
+vi.mock('@/core/router/navigation', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/core/router/navigation')>()),
   useTavoNavigation: () => nav,
 }));
 const ionRouter = vi.hoisted(() => ({

@@ -1,8 +1,8 @@
 // Asks the server to e-mail a link for choosing a new password.
 import { useState } from 'react';
-import { tavoVar } from '../../core/theme/palette';
-import { useProvider } from '../../core/state/provider';
-import { TavoIcon, TavoIcons } from '../../widgets/tavo_icon';
+import { tavoVar } from '@/core/theme/palette';
+import { useProvider } from '@/core/state/provider';
+import { TavoIcon, TavoIcons } from '@/widgets/tavo_icon';
 import {
   AuthForm,
   AuthPage,

@@ -1,8 +1,8 @@
 // Sign-in with an e-mail address or user name and a password.
 import { useRef } from 'react';
-import { sessionProvider } from '../../core/session/session';
-import { useProvider } from '../../core/state/provider';
-import { FORGOT_PASSWORD, REGISTER, TWO_FACTOR } from '../../core/router/paths';
+import { sessionProvider } from '@/core/session/session';
+import { useProvider } from '@/core/state/provider';
+import { FORGOT_PASSWORD, REGISTER, TWO_FACTOR } from '@/core/router/paths';
 import {
   AuthForm,
   AuthPage,

@@ -1,8 +1,8 @@
 // Sign-up: user name, e-mail, password and gender; then signed in, or told to confirm by e-mail.
 import { useRef, useState } from 'react';
-import { sessionProvider } from '../../core/session/session';
-import { useProvider } from '../../core/state/provider';
-import { LOGIN } from '../../core/router/paths';
+import { sessionProvider } from '@/core/session/session';
+import { useProvider } from '@/core/state/provider';
+import { LOGIN } from '@/core/router/paths';
 import {
   AuthForm,
   AuthPage,

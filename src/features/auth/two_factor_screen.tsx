@@ -1,8 +1,8 @@
 // The second factor: the code the server has just sent to the member.
 import { useIonViewDidEnter } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { sessionProvider } from '../../core/session/session';
-import { useProvider } from '../../core/state/provider';
+import { sessionProvider } from '@/core/session/session';
+import { useProvider } from '@/core/state/provider';
 import { AuthForm, AuthPage, AuthScaffold, SubmitBlock, TextField, useSubmission } from './auth_form';
 import { authRepositoryProvider } from './auth_repository';
 

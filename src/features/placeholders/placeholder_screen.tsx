@@ -1,8 +1,8 @@
 // A plain page with its title, standing in for a screen that is not built yet.
 import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { useTavoNavigation } from '../../core/router/navigation';
-import { TavoIcon, TavoIcons } from '../../widgets/tavo_icon';
+import { useTavoNavigation } from '@/core/router/navigation';
+import { TavoIcon, TavoIcons } from '@/widgets/tavo_icon';
 
 export interface PlaceholderScreenProps {
   title: string;

@@ -1,5 +1,5 @@
 // Stand-ins for the screens that later work builds; each keeps the arguments its route gives.
-import type { AuthorExtra } from '../../core/router/extras';
+import type { AuthorExtra } from '@/core/router/extras';
 import { PlaceholderScreen } from './placeholder_screen';
 
 export function FeedScreen() {

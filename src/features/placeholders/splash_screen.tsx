@@ -1,8 +1,8 @@
 // Shown while the stored session is being read: the mark on the night ink, nothing else.
 import { IonContent, IonPage } from '@ionic/react';
 import type { CSSProperties } from 'react';
-import { BRAND, cssColor } from '../../core/theme/palette';
-import { TavoMark } from '../../widgets/tavo_logo';
+import { BRAND, cssColor } from '@/core/theme/palette';
+import { TavoMark } from '@/widgets/tavo_logo';
 
 export function SplashScreen() {
   const night = cssColor(BRAND.night);

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { isAuthorExtra } from '../../core/router/extras';
-import { fakeRepository, memberStore } from '../feed/sheet_test_support';
-import { Author } from '../feed/models';
+import { isAuthorExtra } from '@/core/router/extras';
+import { fakeRepository, memberStore } from '@/test/sheets';
+import { Author } from '@/features/feed';
 import { openProfile, type ProfileNavigation } from './open_profile';
 
 function author(id: string, isPage = false): Author {

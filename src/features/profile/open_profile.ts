@@ -1,11 +1,11 @@
 // The one way any screen opens a person's profile or a page from an author.
 import { useCallback } from 'react';
-import type { TavoNavigation } from '../../core/router/navigation';
-import { PROFILE, pagePath, profilePath } from '../../core/router/paths';
-import { sessionProvider } from '../../core/session/session';
-import type { Store } from '../../core/state/provider';
-import { useScreenContext } from '../../widgets/overlay_host';
-import type { Author } from '../feed/models';
+import type { TavoNavigation } from '@/core/router/navigation';
+import { PROFILE, pagePath, profilePath } from '@/core/router/paths';
+import { sessionProvider } from '@/core/session/session';
+import type { Store } from '@/core/state/provider';
+import { useScreenContext } from '@/widgets/overlay_host';
+import type { Author } from '@/features/feed';
 
 /** The navigation `openProfile` uses; `switchTo` (a branch switch keeping the other stacks) is used when present. */
 export type ProfileNavigation = Pick<TavoNavigation, 'push' | 'go'> & {

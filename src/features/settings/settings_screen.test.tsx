@@ -3,21 +3,21 @@ import userEvent from '@testing-library/user-event';
 import { createStore, Provider as JotaiProvider } from 'jotai';
 import { MemoryRouter } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiErrorKind, ApiException } from '../../core/api/api_exception';
-import { apiProvider } from '../../core/api/api_provider';
-import { AppearanceController, appearanceProvider } from '../../core/appearance';
-import { MemorySecureStore } from '../../core/platform/secure_storage';
-import type { Store } from '../../core/state/provider';
-import { serverClient, suiteServer } from '../../test/stand_in';
+import { ApiErrorKind, ApiException } from '@/core/api/api_exception';
+import { apiProvider } from '@/core/api/api_provider';
+import { AppearanceController, appearanceProvider } from '@/core/appearance';
+import { MemorySecureStore } from '@/core/platform/secure_storage';
+import type { Store } from '@/core/state/provider';
+import { serverClient, suiteServer } from '@/test/stand_in';
 import { checkPasswordForm, passwordFailureMessage, PasswordForm, SettingsScreen } from './settings_screen';
 
 const toast = vi.hoisted(() => vi.fn());
-vi.mock('../../core/toast', () => ({ toast }));
+vi.mock('@/core/toast', () => ({ toast }));
 const links = vi.hoisted(() => ({ openLink: vi.fn() }));
-vi.mock('../../core/links', () => links);
+vi.mock('@/core/links', () => links);
 const nav = vi.hoisted(() => ({ push: vi.fn(), go: vi.fn(), pop: vi.fn() }));
-vi.mock('../../core/router/navigation', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../core/router/navigation')>()),
+vi.mock('@/core/router/navigation', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/core/router/navigation')>()),
   useTavoNavigation: () => nav,
 }));
 const ionRouter = vi.hoisted(() => ({

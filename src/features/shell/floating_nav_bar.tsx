@@ -2,12 +2,9 @@
 // the button that opens the composer. Icons only; the names are for screen readers.
 import { IonRippleEffect, IonTabBar } from '@ionic/react';
 import type { CSSProperties, MouseEvent } from 'react';
-import { TavoIcon, TavoIcons, type TavoIconShape } from '../../widgets/tavo_icon';
-import { BRANCH_ROOTS } from '../../core/router/paths';
+import { TavoIcon, TavoIcons, type TavoIconShape } from '@/widgets/tavo_icon';
+import { BRANCH_ROOTS, BRANCH_TABS } from '@/core/router/paths';
 import './shell.css';
-
-/** Ionic's names of the branches, by branch index. */
-export const BRANCH_TABS = ['feed', 'market', 'messages', 'profile'] as const;
 
 /** The spoken label of the Messages tab. */
 export function messagesLabel(unread: number): string {

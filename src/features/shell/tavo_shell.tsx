@@ -4,11 +4,11 @@ import { IonRouterOutlet, IonTabs, IonTabsContext } from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import { useContext, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
-import { useHardwareBack } from '../../core/router/hardware_back';
-import { useTavoNavigation } from '../../core/router/navigation';
-import { COMPOSE, branchIndexOf } from '../../core/router/paths';
-import { unreadMessagesProvider } from '../messages/unread_messages';
-import { BRANCH_TABS, FloatingNavBar } from './floating_nav_bar';
+import { useHardwareBack } from '@/core/router/hardware_back';
+import { useTavoNavigation } from '@/core/router/navigation';
+import { BRANCH_TABS, COMPOSE, branchIndexOf } from '@/core/router/paths';
+import { unreadMessagesProvider } from '@/features/messages';
+import { FloatingNavBar } from './floating_nav_bar';
 
 function ShellBackButton() {
   const tabs = useContext(IonTabsContext);

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WelcomeScreen } from './welcome_screen';
 
 const nav = vi.hoisted(() => ({ push: vi.fn(), go: vi.fn(), pop: vi.fn() }));
-vi.mock('../../core/router/navigation', () => ({ useTavoNavigation: () => nav }));
+vi.mock('@/core/router/navigation', () => ({ useTavoNavigation: () => nav }));
 
 afterEach(() => {
   nav.push.mockReset();

@@ -1,11 +1,11 @@
 // The landing page of a signed-out member: the brand, and the two ways in.
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { useTavoNavigation } from '../../core/router/navigation';
-import { LOGIN, REGISTER } from '../../core/router/paths';
-import { BRAND, cssColor } from '../../core/theme/palette';
-import { tavoTitle } from '../../core/theme/typography';
-import { TavoBigSmile } from '../../widgets/tavo_logo';
+import { useTavoNavigation } from '@/core/router/navigation';
+import { LOGIN, REGISTER } from '@/core/router/paths';
+import { BRAND, cssColor } from '@/core/theme/palette';
+import { tavoTitle } from '@/core/theme/typography';
+import { TavoBigSmile } from '@/widgets/tavo_logo';
 import './welcome_screen.css';
 
 const NIGHT = cssColor(BRAND.night);

@@ -1,0 +1,246 @@
+// The header and the text of a post, shared by the card and the shared-post frame.
+import { IonRippleEffect } from '@ionic/react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import { timeAgo, timeAgoSpoken } from '@/core/formatting';
+import { openLink } from '@/core/links';
+import { useTavoNavigation } from '@/core/router/navigation';
+import { hashtagPath } from '@/core/router/paths';
+import { tavoVar } from '@/core/theme/palette';
+import { TavoAvatar } from '@/widgets/tavo_avatar';
+import { TavoIcon, TavoIcons } from '@/widgets/tavo_icon';
+import type { Author } from '../models';
+import { collapsedText, isCollapsible, textRuns } from './post_card_text';
+import './post_card.css';
+
+// ---------------------------------------------------------------------------------------------
+// Ripple
+
+/**
+ * The press ink of a control, clipped to its shape. The ripple element is a web component and
+ * costs a lot to mount, so it joins only on the control's first press: the press feedback waits
+ * a little before it starts anyway, long enough for it to be in place.
+ */
+export function Ripple() {
+  const clip = useRef<HTMLSpanElement>(null);
+  const [armed, setArmed] = useState(false);
+  useEffect(() => {
+    const control = clip.current?.parentElement;
+    if (armed || !control) return;
+    // Drawn before the handler returns: nothing is left pending once the press is over.
+    const arm = () => flushSync(() => setArmed(true));
+    control.addEventListener('pointerdown', arm, { once: true, passive: true });
+    return () => control.removeEventListener('pointerdown', arm);
+  }, [armed]);
+  return (
+    <span ref={clip} className="post-ripple">
+      {armed && <IonRippleEffect />}
+    </span>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Header
+
+const VERIFIED_PATH =
+  'M23 12l-2.44-2.79.34-3.69-3.61-.82-1.89-3.2L12 2.96 8.6 1.5 6.71 4.69 3.1 5.5l.34 3.7L1 12l2.44 2.79-.34 3.7 3.61.82L8.6 22.5l3.4-1.47 3.4 1.46 1.89-3.19 3.61-.82-.34-3.69L23 12zm-12.91 4.72-3.8-3.81 1.48-1.48 2.32 2.33 5.85-5.87 1.48 1.48-7.33 7.35z';
+
+function VerifiedBadge() {
+  return (
+    <svg
+      className="post-header__verified"
+      viewBox="0 0 24 24"
+      width={16}
+      height={16}
+      role="img"
+      aria-label="certifié"
+    >
+      <path d={VERIFIED_PATH} fill="#5b2eff" />
+    </svg>
+  );
+}
+
+export interface PostHeaderProps {
+  author: Author;
+  time: Date;
+  activity?: string | null;
+  place?: string | null;
+  onMore?: () => void;
+  onAuthor?: () => void;
+  compact?: boolean;
+}
+
+/** The time line as shown: "3 h · Page · 📍 Abidjan". */
+export function timeLine(
+  time: Date,
+  isPage: boolean,
+  place: string | null | undefined,
+  now?: number,
+): string {
+  const parts = [timeAgo(time, now)];
+  if (isPage) parts.push('Page');
+  if (place) parts.push(`📍 ${place}`);
+  return parts.join(' · ');
+}
+
+/** The same line for screen readers. */
+export function spokenTimeLine(time: Date, place: string | null | undefined, now?: number): string {
+  const spoken = timeAgoSpoken(time, now);
+  return place ? `${spoken}, à ${place}` : spoken;
+}
+
+function AuthorTap({
+  onAuthor,
+  name,
+  children,
+}: {
+  onAuthor?: () => void;
+  name: string;
+  children: ReactNode;
+}) {
+  const hint = useId();
+  if (!onAuthor) return <div className="post-header__author">{children}</div>;
+  return (
+    <>
+      <button
+        type="button"
+        className="post-header__author post-header__author--tap ion-activatable"
+        aria-describedby={hint}
+        onClick={onAuthor}
+      >
+        <Ripple />
+        {children}
+      </button>
+      <span id={hint} className="post-card-sr">{`Voir le profil de ${name}`}</span>
+    </>
+  );
+}
+
+export function PostHeader({
+  author,
+  time,
+  activity,
+  place,
+  onMore,
+  onAuthor,
+  compact = false,
+}: PostHeaderProps) {
+  const size = compact ? 34 : 42;
+  const ring = compact ? undefined : `post-header__ring${author.isPage ? ' post-header__ring--page' : ''}`;
+  return (
+    <div className={`post-header${compact ? ' post-header--compact' : ''}`}>
+      <AuthorTap onAuthor={onAuthor} name={author.name}>
+        <span className={ring} style={{ borderRadius: author.isPage ? undefined : '50%' }}>
+          <TavoAvatar name={author.name} url={author.avatar} size={size} rounded={author.isPage} />
+        </span>
+        <span className="post-header__column">
+          <span className="post-header__name">
+            <span className="post-header__who">{author.name}</span>
+            {author.verified && <VerifiedBadge />}
+            {activity && <span className="post-header__activity"> {activity}</span>}
+          </span>
+          <span className="post-header__time" aria-hidden="true">
+            {timeLine(time, author.isPage, place)}
+          </span>
+          <span className="post-card-sr">{spokenTimeLine(time, place)}</span>
+        </span>
+      </AuthorTap>
+      {onMore && (
+        <button
+          type="button"
+          className="post-header__more"
+          aria-label="Plus d'options"
+          title="Plus d'options"
+          onClick={onMore}
+        >
+          <TavoIcon icon={TavoIcons.more} size={24} color={tavoVar('muted')} />
+        </button>
+      )}
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Text
+
+function HashtagRun({ text }: { text: string }) {
+  // Only this leaf follows the router, so navigating never re-renders whole cards.
+  const nav = useTavoNavigation();
+  return (
+    <span
+      className="post-text__token"
+      role="link"
+      tabIndex={0}
+      onClick={() => nav.push(hashtagPath(text.slice(1)))}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') nav.push(hashtagPath(text.slice(1)));
+      }}
+    >
+      {text}
+    </span>
+  );
+}
+
+function LinkRun({ text }: { text: string }) {
+  return (
+    <span
+      className="post-text__token"
+      role="link"
+      tabIndex={0}
+      onClick={() => void openLink(text)}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') void openLink(text);
+      }}
+    >
+      {text}
+    </span>
+  );
+}
+
+function Runs({ text }: { text: string }) {
+  return textRuns(text).map((run, i) => {
+    switch (run.kind) {
+      case 'hashtag':
+        return <HashtagRun key={i} text={run.text} />;
+      case 'link':
+        return <LinkRun key={i} text={run.text} />;
+      case 'mention':
+        return (
+          <span key={i} className="post-text__token">
+            {run.text}
+          </span>
+        );
+      default:
+        return run.text;
+    }
+  });
+}
+
+export interface PostTextProps {
+  text: string;
+  fontSize: number;
+}
+
+export function PostText({ text, fontSize }: PostTextProps) {
+  const [expanded, setExpanded] = useState(false);
+  const collapsible = isCollapsible(text);
+  const shown = collapsible && !expanded ? collapsedText(text) : text;
+  return (
+    <div className="post-text">
+      <div className="post-text__body" style={{ fontSize }}>
+        <Runs text={shown} />
+        {collapsible && !expanded && '…'}
+      </div>
+      {collapsible && (
+        <button
+          type="button"
+          className="post-text__more"
+          aria-expanded={expanded}
+          onClick={() => setExpanded(!expanded)}
+        >
+          {expanded ? 'Voir moins' : 'Voir plus'}
+        </button>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,12 @@
+// What other features use of the feed: its models, the post card, the post lists, the
+// post menus and comments, and the photo and video viewers.
+export * from './models';
+export { PostCard, ReactButton, type PostCardProps } from './card/post_card';
+export { PostListSlivers, postListSlivers, useListCard, PostColumn } from './screens/post_list_view';
+export { postListProvider, PostListController, type PostListKey } from './data/post_list';
+export { feedProvider, storiesProvider, seenStoriesProvider } from './data/feed_controller';
+export { feedRepositoryProvider, FeedRepository, authorOfMe } from './data/feed_repository';
+export { showComments } from './sheets/comments_sheet';
+export { showPostOptions, showShareSheet } from './sheets/post_menus';
+export { PhotoViewer } from './viewers/photo_viewer';
+export { VideoScreen } from './viewers/video_screen';

@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest';
+import { apiOrigin } from '@/core/config';
+import { Author, fallbackAuthor } from './author';
+import { pagePublisher, personPublisher } from '@/test/fixtures/posts';
+
+describe('Author.fromApi', () => {
+  it('reads a person', () => {
+    expect(Author.fromApi(personPublisher)).toEqual(
+      new Author({
+        id: '31',
+        name: 'Awa Koné',
+        handle: 'awa.k',
+        avatar: `${apiOrigin}/upload/photos/2024/05/awa_avatar.jpg`,
+        verified: true,
+        isPage: false,
+      }),
+    );
+  });
+
+  it('reads a page, decoding its title and dropping the placeholder picture', () => {
+    expect(Author.fromApi(pagePublisher)).toEqual(
+      new Author({
+        id: '77',
+        name: 'Chez Fatou & Fils',
+        handle: 'chez-fatou',
+        avatar: null,
+        verified: false,
+        isPage: true,
+      }),
+    );
+  });
+
+  it('reads a map with page_id but no page_name as a person', () => {
+    const a = Author.fromApi({ page_id: '9', user_id: '4', username: 'moussa', first_name: 'Moussa' });
+    expect([a.isPage, a.id, a.handle, a.name]).toEqual([false, '4', 'moussa', 'Moussa']);
+  });
+
+  it.each([
+    ['page title first', { page_id: 1, page_name: 'p', page_title: 'Titre', name: 'Nom' }, 'Titre'],
+    ['then the name', { page_id: 1, page_name: 'p', name: 'Nom' }, 'Nom'],
+    ['then the handle', { page_id: 1, page_name: 'p' }, 'p'],
+    ['first and last names trimmed', { first_name: '  Ama ', last_name: ' Diallo  ' }, 'Ama Diallo'],
+    ['only a last name', { last_name: 'Diallo' }, 'Diallo'],
+    ['empty names take name', { first_name: ' ', last_name: '', name: 'A&amp;B' }, 'A&B'],
+    ['empty names and no name take the user name', { first_name: '', last_name: '', username: 'ama' }, 'ama'],
+    ['nothing at all', {}, ''],
+  ])('name: %s', (_, map, name) => {
+    expect(Author.fromApi(map).name).toBe(name);
+  });
+
+  it.each([
+    ['the number 1', 1, true],
+    ['the text "1"', '1', true],
+    ['the flag true', true, false],
+    ['the text "0"', '0', false],
+    ['absent', undefined, false],
+  ])('verified given as %s', (_, verified, expected) => {
+    expect(Author.fromApi({ user_id: '1', verified }).verified).toBe(expected);
+  });
+
+  it('keeps an absolute avatar and drops default pictures', () => {
+    expect(Author.fromApi({ avatar: ' https://cdn.example.org/a.jpg ' }).avatar).toBe(
+      'https://cdn.example.org/a.jpg',
+    );
+    expect(Author.fromApi({ avatar: 'upload/photos/d-avatar.jpg' }).avatar).toBeNull();
+    expect(Author.fromApi({ avatar: '' }).avatar).toBeNull();
+    expect(Author.fromApi({ avatar: 3 }).avatar).toBeNull();
+  });
+
+  it('leaves the handle as sent', () => {
+    expect(Author.fromApi({ username: ' a&amp;b ' }).handle).toBe(' a&amp;b ');
+  });
+
+  it.each([[undefined], [null], [[personPublisher]], ['31']])('%j gives the fallback author', (v) => {
+    const a = Author.fromApi(v);
+    expect(a).toBe(fallbackAuthor);
+    expect([a.id, a.name, a.handle, a.avatar, a.verified, a.isPage]).toEqual([
+      '',
+      'Tavo',
+      '',
+      null,
+      false,
+      false,
+    ]);
+  });
+});

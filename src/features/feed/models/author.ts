@@ -1,0 +1,71 @@
+// Who wrote a post, comment, story or message, or sells a listing or runs a course.
+import { isDefaultImage, mediaUrl } from '@/core/links';
+import { decodeEntities, isMap, textForm } from './text';
+
+export interface AuthorFields {
+  id: string;
+  name: string;
+  handle: string;
+  avatar: string | null;
+  verified: boolean;
+  isPage: boolean;
+}
+
+export class Author {
+  /** The user's id, or the page's id; "" when unknown. */
+  readonly id: string;
+  readonly name: string;
+  /** User name, or the page's name. */
+  readonly handle: string;
+  /** Absolute picture link; null for none or one of the server's placeholders. */
+  readonly avatar: string | null;
+  readonly verified: boolean;
+  readonly isPage: boolean;
+
+  constructor(fields: AuthorFields) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.handle = fields.handle;
+    this.avatar = fields.avatar;
+    this.verified = fields.verified;
+    this.isPage = fields.isPage;
+    Object.freeze(this);
+  }
+
+  /** Stands in wherever an answer holds no author. */
+  static readonly fallback: Author = new Author({
+    id: '',
+    name: 'Tavo',
+    handle: '',
+    avatar: null,
+    verified: false,
+    isPage: false,
+  });
+
+  /** Reads a user map or a page map; anything else gives the fallback author. */
+  static fromApi(v: unknown): Author {
+    if (!isMap(v)) return Author.fallback;
+    const isPage = v.page_id != null && v.page_name != null;
+    const id = textForm(isPage ? v.page_id : v.user_id, '');
+    const handle = textForm(isPage ? v.page_name : v.username, '');
+    let name: string;
+    if (isPage) {
+      name = textForm(v.page_title ?? v.name, handle);
+    } else {
+      const full = `${textForm(v.first_name, '').trim()} ${textForm(v.last_name, '').trim()}`.trim();
+      name = full !== '' ? full : textForm(v.name, handle);
+    }
+    const picture = mediaUrl(v.avatar);
+    return new Author({
+      id,
+      name: decodeEntities(name),
+      handle,
+      avatar: picture !== null && !isDefaultImage(picture) ? picture : null,
+      verified: textForm(v.verified, '0') === '1',
+      isPage,
+    });
+  }
+}
+
+/** The author of posts and replies whose answer names none. */
+export const fallbackAuthor = Author.fallback;

@@ -1,0 +1,114 @@
+import { setupIonicReact } from '@ionic/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { Provider as JotaiProvider } from 'jotai';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Store } from '@/core/state/provider';
+import { pollPost, textPost } from '@/test/fixtures/posts';
+import { Reaction } from '../models';
+import { postListProvider, type PostListKey } from '../data/post_list';
+import { postListSlivers } from './post_list_view';
+import { suiteRecordingServer } from '@/test/recording_server';
+
+const mocks = vi.hoisted(() => ({ toast: vi.fn(), showPostOptions: vi.fn(async () => {}) }));
+vi.mock('@/core/toast', () => ({ toast: mocks.toast }));
+vi.mock('@/core/router/navigation', () => ({
+  useTavoNavigation: () => ({ push: vi.fn(), go: vi.fn(), pop: vi.fn(), canGoBack: () => false }),
+}));
+vi.mock('@/features/profile', () => ({ useOpenProfile: () => vi.fn() }));
+vi.mock('../sheets/post_menus', async (load) => ({ ...(await load<object>()), showPostOptions: mocks.showPostOptions }));
+
+setupIonicReact({ mode: 'md' });
+
+const key: PostListKey = { kind: 'hashtag', id: 'lyon' };
+const fail = { api_status: 400, errors: { error_id: 5, error_text: 'Liste indisponible' } };
+
+const rec = suiteRecordingServer();
+let store: Store;
+
+beforeEach(async () => {
+  mocks.toast.mockReset();
+  mocks.showPostOptions.mockClear();
+  ({ store } = await rec.memberStore());
+});
+
+function show(emptyText = 'Aucune publication avec ce hashtag.') {
+  return render(<JotaiProvider store={store}>{postListSlivers(key, emptyText)}</JotaiProvider>);
+}
+
+const cards = () => document.querySelectorAll('.post-card');
+
+/** A text post "1" and a poll post "2", shown. */
+function showTwoPosts() {
+  rec.answer({
+    api_status: 200,
+    data: [
+      { ...textPost, post_id: '1' },
+      { ...pollPost, post_id: '2' },
+    ],
+  });
+  return show();
+}
+
+describe('postListSlivers', () => {
+  it('shows a progress circle, then the cards', async () => {
+    showTwoPosts();
+    expect(document.querySelector('ion-spinner')).toBeTruthy();
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    expect(document.querySelector('ion-spinner')).toBeNull();
+  });
+
+  it('shows the host’s empty text for a list without posts', async () => {
+    rec.answer({ api_status: 200, data: [] });
+    show('Rien ici.');
+    expect(await screen.findByText('Rien ici.')).toBeTruthy();
+  });
+
+  it('offers to retry a failed first load, which loads it again', async () => {
+    rec.answer(fail, { api_status: 200, data: [{ ...textPost, post_id: '1' }] });
+    show();
+    fireEvent.click(await screen.findByText('Le chargement a échoué. Réessayer'));
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    expect(rec.seen.filter((r) => r.action === 'posts')).toHaveLength(2);
+  });
+
+  it('toasts refused reactions and votes with the typographic apostrophe', async () => {
+    rec.answer({ api_status: 200, data: [{ ...pollPost, post_id: '2' }] });
+    show();
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    const list = postListProvider.peek(store, key)!;
+    vi.spyOn(list, 'react').mockRejectedValueOnce(new Error('down'));
+    vi.spyOn(list, 'vote').mockRejectedValueOnce(new Error('down'));
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: "J'aime" }));
+      fireEvent.click(screen.getByRole('button', { name: /^Voter : Chez Fatou/ }));
+    });
+    expect(list.react).toHaveBeenCalledWith('2', Reaction.like);
+    expect(list.vote).toHaveBeenCalledWith('2', '72');
+    expect(mocks.toast.mock.calls.map((c) => c[0])).toEqual([
+      'La réaction n’est pas passée.',
+      'Le vote n’est pas passé.',
+    ]);
+  });
+
+  it('shows the server’s message of a refused reaction', async () => {
+    rec.answer({ api_status: 200, data: [{ ...textPost, post_id: '1', reaction: [] }] }, fail);
+    show();
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: "J'aime" }));
+    });
+    await waitFor(() => expect(mocks.toast).toHaveBeenCalledWith('Liste indisponible'));
+    expect(screen.getByRole('button', { name: "J'aime" }).getAttribute('aria-pressed')).toBe('false');
+  });
+
+  it('drops a post that its options removed', async () => {
+    showTwoPosts();
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    fireEvent.click(screen.getAllByRole('button', { name: "Plus d'options" })[0]!);
+    const callbacks = (mocks.showPostOptions.mock.calls[0] as unknown[])[2] as {
+      onRemoved: (id: string) => void;
+    };
+    act(() => callbacks.onRemoved('1'));
+    expect(cards()).toHaveLength(1);
+  });
+});

@@ -1,0 +1,282 @@
+// Post lists drawn inside a host screen's scrolling view: the windowed column of cards that
+// the home feed shares, and the lists of page walls and hashtags.
+import { IonButton, IonSpinner } from '@ionic/react';
+import { useAtomValue } from 'jotai';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { Virtualizer } from 'virtua';
+import { ApiException } from '@/core/api/api_exception';
+import { useFamilyMember } from '@/core/state/hooks';
+import { toast } from '@/core/toast';
+import { useScreenContext, type ScreenContext } from '@/widgets/overlay_host';
+import { showComments } from '../sheets/comments_sheet';
+import type { Post, Reaction } from '../models';
+import { PostCard } from '../card/post_card';
+import { postListProvider, type PostListKey } from '../data/post_list';
+import { showPostOptions, showShareSheet } from '../sheets/post_menus';
+import './post_list_view.css';
+
+/** What the list draws beyond the screen, above and below, so a fling rarely shows a gap. */
+const BUFFER_PX = 900;
+/** The height guessed for a card not drawn yet: near a real one, so the scroll size barely jumps. */
+export const CARD_HEIGHT_GUESS = 420;
+
+export function failureMessage(e: unknown, fixed: string): string {
+  return e instanceof ApiException ? e.message : fixed;
+}
+
+/** The element of a host that scrolls the list, e.g. `IonContent.getScrollElement()`. */
+function hostOf(scrollElement: HTMLElement): Element | null {
+  const root = scrollElement.getRootNode();
+  return root instanceof ShadowRoot ? root.host : scrollElement;
+}
+
+/** Distance from the top of the scrolled content to `el`. */
+function offsetIn(el: HTMLElement, scrollElement: HTMLElement): number {
+  return el.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
+}
+
+export interface PostColumnProps {
+  posts: readonly Post[];
+  /** Draws one card; keyed by the post id by the column. Keep it stable: a new one redraws every card. */
+  card: (post: Post) => ReactElement;
+  /**
+   * The host's scrolling element. With it only the cards near the screen are in the page, so a
+   * long list keeps a small document; without it (not known yet) every card is drawn.
+   */
+  scrollElement: HTMLElement | null;
+}
+
+interface ColumnItemProps {
+  post: Post;
+  first: boolean;
+  card: (post: Post) => ReactElement;
+  /** Lay the new card out in the task that mounts it. */
+  settle: boolean;
+}
+
+/**
+ * One card's place in the column. The windowed list draws its items again on every scroll
+ * event; a card whose post did not change is left as it is.
+ */
+const ColumnItem = memo(function ColumnItem({ post, first, card, settle }: ColumnItemProps) {
+  const el = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    // A card mounted while scrolling would otherwise be laid out inside the next frame, on top
+    // of that frame's own work (its measuring and painting); done here, it is laid out in the
+    // task that built it, and the frame that shows it stays short.
+    if (settle) el.current?.getBoundingClientRect();
+  }, [settle]);
+  return (
+    <div
+      ref={el}
+      data-post={post.id}
+      className={first ? 'post-column__item' : 'post-column__item post-column__item--next'}
+    >
+      {card(post)}
+    </div>
+  );
+});
+
+/** What a list's cards change: the home feed, or a page or hashtag list. */
+export interface CardTarget {
+  react(id: string, reaction: Reaction | null): Promise<void>;
+  vote(id: string, optionId: string): Promise<void>;
+}
+
+export interface ListCardOptions {
+  target: CardTarget;
+  /** What a refused reaction or vote says; each list has its own wording. */
+  refusedReaction: string;
+  refusedVote: string;
+  onMore: (post: Post) => void;
+  linkAuthor?: boolean;
+}
+
+/**
+ * The card builder of a list: reactions and votes go to the list, comments and shares to
+ * their sheets. Stable while its inputs are, so a new page leaves the drawn cards alone.
+ */
+export function useListCard(
+  context: ScreenContext,
+  { target, refusedReaction, refusedVote, onMore, linkAuthor = true }: ListCardOptions,
+): (post: Post) => ReactElement {
+  const onReact = useCallback(
+    (reaction: Reaction | null, post: Post) =>
+      target.react(post.id, reaction).catch((e: unknown) => {
+        if (context.mounted()) void toast(failureMessage(e, refusedReaction));
+      }),
+    [context, target, refusedReaction],
+  );
+  const onVote = useCallback(
+    (optionId: string, post: Post) =>
+      void target.vote(post.id, optionId).catch((e: unknown) => {
+        if (context.mounted()) void toast(failureMessage(e, refusedVote));
+      }),
+    [context, target, refusedVote],
+  );
+  const onComment = useCallback((post: Post) => void showComments(context, post), [context]);
+  const onShare = useCallback((post: Post) => void showShareSheet(context, post), [context]);
+  return useCallback(
+    (post: Post) => (
+      <PostCard
+        post={post}
+        linkAuthor={linkAuthor}
+        onReact={onReact}
+        onComment={onComment}
+        onShare={onShare}
+        onMore={onMore}
+        onVote={post.poll ? onVote : undefined}
+      />
+    ),
+    [linkAuthor, onReact, onComment, onShare, onMore, onVote],
+  );
+}
+
+/** The cards one under the other, 12 apart. */
+export function PostColumn({ posts, card, scrollElement }: PostColumnProps) {
+  const column = useRef<HTMLDivElement>(null);
+  // Windowing measures the cards as they are drawn; without a way to measure, draw them all.
+  const windowed = scrollElement !== null && typeof ResizeObserver !== 'undefined';
+  const scrollRef = useMemo(() => ({ current: scrollElement }), [scrollElement]);
+  const [startMargin, setStartMargin] = useState(0);
+
+  // The list must know where it starts in the scrolled content: whatever sits above it (a
+  // header, the stories) moves it when its height changes.
+  useLayoutEffect(() => {
+    const el = column.current;
+    if (!el || !scrollElement || !windowed) return;
+    const measure = () => {
+      const top = Math.round(offsetIn(el, scrollElement));
+      setStartMargin((m) => (m === top ? m : top));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    const host = hostOf(scrollElement);
+    for (
+      let node: Element | null = el;
+      node && node !== host && node !== document.body;
+      node = node.parentElement
+    ) {
+      for (let s = node.previousElementSibling; s; s = s.previousElementSibling) observer.observe(s);
+    }
+    return () => observer.disconnect();
+  }, [scrollElement, windowed]);
+
+  const item = (post: Post, index: number) => (
+    <ColumnItem key={post.id} post={post} first={index === 0} card={card} settle={windowed} />
+  );
+
+  return (
+    <div ref={column} className="post-column">
+      {windowed ? (
+        <Virtualizer
+          data={posts}
+          scrollRef={scrollRef}
+          startMargin={startMargin}
+          bufferSize={BUFFER_PX}
+          itemSize={CARD_HEIGHT_GUESS}
+        >
+          {item}
+        </Virtualizer>
+      ) : (
+        posts.map(item)
+      )}
+    </div>
+  );
+}
+
+export interface PostListSliversProps {
+  listKey: PostListKey;
+  /** Shown when the list has no post. */
+  emptyText: string;
+  /** The header's author area opens the author (false on a page's own wall). */
+  linkAuthor?: boolean;
+  /** The host's scrolling element, to draw only the cards near the screen. */
+  scrollElement?: HTMLElement | null;
+}
+
+/**
+ * The posts of a page wall or a hashtag inside the host's scrolling view. The host pages the
+ * list itself (`PostListController.loadMore` near the end, `refresh` on pull to refresh).
+ */
+export function PostListSlivers({
+  listKey,
+  emptyText,
+  linkAuthor = true,
+  scrollElement = null,
+}: PostListSliversProps) {
+  const list = useFamilyMember(postListProvider, listKey);
+  const state = useAtomValue(list.state);
+  const context = useScreenContext();
+
+  const onMore = useCallback(
+    (post: Post) =>
+      void showPostOptions(context, post, {
+        onRemoved: (id) => list.remove(id),
+        // Only the saved flag comes back from the menu; the list's copy may have moved on since.
+        onChanged: (changed) => list._replace(changed.id, (p) => p.copyWith({ saved: changed.saved })),
+      }),
+    [context, list],
+  );
+  const card = useListCard(context, {
+    target: list,
+    refusedReaction: 'La réaction n’est pas passée.',
+    refusedVote: 'Le vote n’est pas passé.',
+    onMore,
+    linkAuthor,
+  });
+
+  if (!state.hasValue) {
+    return (
+      <div className="post-list-state">
+        {state.status === 'error' ? (
+          <IonButton fill="clear" className="post-list-retry" onClick={() => void list.invalidate()}>
+            Le chargement a échoué. Réessayer
+          </IonButton>
+        ) : (
+          <IonSpinner name="circular" className="post-list-spinner" aria-label="Chargement" />
+        )}
+      </div>
+    );
+  }
+  const { posts, loadingMore } = state.value;
+  if (posts.length === 0) {
+    return (
+      <div className="post-list-state">
+        <p className="post-list-empty">{emptyText}</p>
+      </div>
+    );
+  }
+  return (
+    <>
+      <PostColumn posts={posts} scrollElement={scrollElement} card={card} />
+      {loadingMore && (
+        <div className="post-list-more">
+          <IonSpinner name="circular" className="post-list-spinner" aria-label="Chargement" />
+        </div>
+      )}
+    </>
+  );
+}
+
+export interface PostListSliversOptions {
+  linkAuthor?: boolean;
+  scrollElement?: HTMLElement | null;
+}
+
+/** The pieces of a post list to put in the host's scrolling view. */
+export function postListSlivers(
+  key: PostListKey,
+  emptyText: string,
+  { linkAuthor = true, scrollElement = null }: PostListSliversOptions = {},
+): ReactElement {
+  return (
+    <PostListSlivers
+      key={`${key.kind}:${key.id}`}
+      listKey={key}
+      emptyText={emptyText}
+      linkAuthor={linkAuthor}
+      scrollElement={scrollElement}
+    />
+  );
+}

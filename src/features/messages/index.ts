@@ -1,0 +1,1 @@
+export { unreadMessagesProvider } from './unread_messages';

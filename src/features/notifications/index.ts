@@ -1,0 +1,1 @@
+export { unreadNotificationsProvider } from './unread_notifications';

@@ -1,0 +1,254 @@
+// The generic sheets every screen shares: a modal or bottom sheet above the shell, a sheet of
+// action rows, the yes/no dialog, and copying or sharing a link.
+import { Clipboard } from '@capacitor/clipboard';
+import { Share } from '@capacitor/share';
+import { alertController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { IonModal, IonRippleEffect, type AnimationBuilder } from '@ionic/react';
+import { useMemo, useRef, type ReactNode } from 'react';
+import type { Store } from '@/core/state/provider';
+import { toast } from '@/core/toast';
+import { mountOverlay, type ScreenContext } from './overlay_host';
+import { TavoIcon, type TavoIconShape } from './tavo_icon';
+import './sheets.css';
+
+export const DANGER_RED = '#d23a16';
+
+/** The sheet a builder draws into: its rows close it. */
+export interface SheetHandle {
+  /** Slides the sheet away; the promise of whoever opened it completes once it is gone. */
+  close(): void;
+}
+
+export interface ModalOptions {
+  /** Class of the modal, for its height and look. */
+  className: string;
+  /** Heights it rests at, as fractions of the screen (0 closes): a bottom sheet. None: a full page. */
+  breakpoints?: number[];
+  initialBreakpoint?: number;
+  /** Ionic's drag handle (sheets that draw their own go without). */
+  handle?: boolean;
+  /** False: scrolling moves the content at any height, and a footer stays in view. */
+  expandToScroll?: boolean;
+  enterAnimation?: AnimationBuilder;
+  leaveAnimation?: AnimationBuilder;
+  /** What screen readers call the dialog. */
+  label?: string;
+}
+
+function ModalEntry({
+  options,
+  render,
+  onGone,
+  handleRef,
+}: {
+  options: ModalOptions;
+  render: (sheet: SheetHandle) => ReactNode;
+  onGone: () => void;
+  handleRef: { current: SheetHandle | null };
+}) {
+  const modal = useRef<HTMLIonModalElement>(null);
+  const presented = useRef(false);
+  const pending = useRef(false);
+  const sheet = useMemo<SheetHandle>(
+    () => ({
+      close() {
+        // A close asked before the sheet has finished coming up waits for it.
+        if (presented.current) void modal.current?.dismiss();
+        else pending.current = true;
+      },
+    }),
+    [],
+  );
+  handleRef.current = sheet;
+  const isSheet = options.breakpoints !== undefined;
+  return (
+    <IonModal
+      ref={modal}
+      isOpen
+      className={options.className}
+      breakpoints={options.breakpoints}
+      initialBreakpoint={isSheet ? (options.initialBreakpoint ?? 1) : undefined}
+      handle={isSheet ? (options.handle ?? true) : false}
+      expandToScroll={options.expandToScroll ?? true}
+      enterAnimation={options.enterAnimation}
+      leaveAnimation={options.leaveAnimation}
+      aria-label={options.label}
+      onDidPresent={() => {
+        presented.current = true;
+        if (pending.current) void modal.current?.dismiss();
+      }}
+      // Ionic tidies its nodes once the dismissal has settled; unmounting in the same
+      // tick pulls them out from under it.
+      onDidDismiss={() => setTimeout(onGone, 0)}
+    >
+      {render(sheet)}
+    </IonModal>
+  );
+}
+
+/**
+ * Opens a modal above the shell and its bar (a bottom sheet, or a full page without
+ * breakpoints); completes when it has closed. `store` is the state container it reads.
+ * The back button and a tap on the backdrop close it.
+ */
+export function presentModal(
+  store: Store | undefined,
+  options: ModalOptions,
+  render: (sheet: SheetHandle) => ReactNode,
+): Promise<void> {
+  return new Promise((resolve) => {
+    // Pulling an open Ionic modal out of the page breaks Ionic's bookkeeping: whoever wants
+    // it gone asks it to leave, and it is unmounted once it has.
+    const handle: { current: SheetHandle | null } = { current: null };
+    const remove = mountOverlay(
+      () => (
+        <ModalEntry
+          options={options}
+          render={render}
+          handleRef={handle}
+          onGone={() => {
+            remove();
+            resolve();
+          }}
+        />
+      ),
+      { store, dismiss: () => (handle.current ? handle.current.close() : remove()) },
+    );
+  });
+}
+
+/** A sheet of action rows, as high as its rows; completes when it closes. */
+export function actionSheet(
+  context: Pick<ScreenContext, 'store'>,
+  builder: (sheet: SheetHandle) => ReactNode,
+): Promise<void> {
+  return presentModal(context.store, { className: 'tavo-action-sheet', breakpoints: [0, 1] }, (sheet) => (
+    <div className="tavo-action-sheet__rows">{builder(sheet)}</div>
+  ));
+}
+
+export interface SheetItemOptions {
+  danger?: boolean;
+  hint?: string;
+}
+
+export interface SheetItemProps extends SheetItemOptions {
+  icon: TavoIconShape;
+  label: string;
+  onTap: () => void;
+}
+
+export function SheetItem({ icon, label, onTap, danger = false, hint }: SheetItemProps) {
+  const color = danger ? DANGER_RED : 'var(--tavo-ink)';
+  return (
+    <button type="button" className="tavo-sheet-item ion-activatable" style={{ color }} onClick={onTap}>
+      <IonRippleEffect />
+      <span className="tavo-sheet-item__icon">
+        <TavoIcon icon={icon} size={20} color={color} />
+      </span>
+      <span className="tavo-sheet-item__text">
+        <span className="tavo-sheet-item__label">{label}</span>
+        {hint !== undefined && <span className="tavo-sheet-item__hint">{hint}</span>}
+      </span>
+    </button>
+  );
+}
+
+/** One row of `sheet`: a tap closes the sheet first, then acts. */
+export function sheetItem(
+  sheet: SheetHandle,
+  icon: TavoIconShape,
+  label: string,
+  onTap: () => void | Promise<void>,
+  { danger = false, hint }: SheetItemOptions = {},
+): ReactNode {
+  return (
+    <SheetItem
+      key={label}
+      icon={icon}
+      label={label}
+      danger={danger}
+      hint={hint}
+      onTap={() => {
+        sheet.close();
+        void onTap();
+      }}
+    />
+  );
+}
+
+export interface ConfirmOptions {
+  title: string;
+  body: string;
+  /** The filled button's label. */
+  confirmLabel: string;
+}
+
+/** The yes/no dialog: true only through the confirm button; any other way out is false. */
+export async function confirmAction({ title, body, confirmLabel }: ConfirmOptions): Promise<boolean> {
+  defineAlert();
+  const alert = await alertController.create({
+    cssClass: 'tavo-alert',
+    header: title,
+    message: body,
+    buttons: [
+      { text: 'Annuler', role: 'cancel', cssClass: 'tavo-alert__cancel' },
+      { text: confirmLabel, role: 'confirm', cssClass: 'tavo-alert__confirm' },
+    ],
+  });
+  await alert.present();
+  const { role } = await alert.onDidDismiss();
+  return role === 'confirm';
+}
+
+/** Puts a text on the clipboard; false when the platform refused. */
+export async function copyText(text: string): Promise<boolean> {
+  try {
+    await Clipboard.write({ string: text });
+    return true;
+  } catch {
+    // Browsers without the asynchronous clipboard (plain http) still copy a selection.
+    try {
+      const area = document.createElement('textarea');
+      area.value = text;
+      area.setAttribute('readonly', '');
+      area.style.position = 'fixed';
+      area.style.opacity = '0';
+      document.body.appendChild(area);
+      area.select();
+      const done = document.execCommand?.('copy') ?? false;
+      area.remove();
+      return done;
+    } catch {
+      return false;
+    }
+  }
+}
+
+/** Copies a link and says so; a refused copy is not reported as done. */
+export async function copyLink(url: string): Promise<void> {
+  void toast((await copyText(url)) ? 'Lien copié.' : 'Impossible de copier le lien.');
+}
+
+/**
+ * The system share sheet with a link and a subject; where the platform has none (most
+ * desktop browsers) the link is copied instead.
+ */
+export async function shareLink(url: string, subject: string): Promise<void> {
+  let can: boolean;
+  try {
+    can = (await Share.canShare()).value;
+  } catch {
+    can = false;
+  }
+  if (!can) {
+    await copyLink(url);
+    return;
+  }
+  try {
+    await Share.share({ title: subject, url, dialogTitle: subject });
+  } catch {
+    // Closing the share sheet without choosing an app rejects: nothing to tell.
+  }
+}
