@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { sha256 } from '../src/security';
+import { sha256 } from '../src/http/security';
 import { errorOf, post, rawGet, useServer, DEMO_PASSWORD } from './helpers';
 
 const { srv } = useServer();

@@ -1,10 +1,10 @@
-import { nowSeconds } from '../db';
-import { field } from '../body';
-import { mailLink, newMailCode } from '../mail_codes';
-import { Refusal } from '../refusal';
-import { hashPassword, newSixDigitCode, sameDigest, sha256, verifyPassword } from '../security';
-import { issueSession, revokeToken } from '../sessions';
-import { findUserByEmail, findUserById, findUserByLogin, parseId, type UserRow } from '../users';
+import { nowSeconds } from '../db/database';
+import { field } from '../http/body';
+import { mailLink, newMailCode } from '../mail/codes';
+import { Refusal } from '../http/refusal';
+import { hashPassword, newSixDigitCode, sameDigest, sha256, verifyPassword } from '../http/security';
+import { issueSession, revokeToken } from '../http/sessions';
+import { findUserByEmail, findUserById, findUserByLogin, parseId, type UserRow } from '../db/users';
 import { authed, open, type ActionContext, type ActionTable, type Answer } from './types';
 
 // Wrong passwords in a row before sign-in pauses, and for how long.
