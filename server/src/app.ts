@@ -9,6 +9,7 @@ import type { ActionTable } from './actions/types';
 import { openDatabase, type Db } from './db/database';
 import { clearAllTables } from './db/schema';
 import { registerApi } from './http/envelope';
+import { registerErrorAnswers } from './http/error_answers';
 import { parseFormPairs } from './http/request_body';
 import { loggerOptions } from './http/request_log';
 import { registerStaticFiles } from './http/static_files';
@@ -109,16 +110,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   registerPages(app, db);
   if (faults) registerTestControl(app, { faults, outbox: () => outbox.list(), reset, settings });
 
-  app.setErrorHandler((err: { statusCode?: number; code?: string }, request, reply) => {
-    const status = err.statusCode ?? 500;
-    if (status >= 400 && status < 500) {
-      return reply
-        .code(status)
-        .send({ error: status === 413 ? 'Payload too large' : (err.code ?? 'Bad request') });
-    }
-    request.log.error({ err }, 'request failed');
-    return reply.code(500).send({ error: 'Internal server error' });
-  });
+  registerErrorAnswers(app);
 
   if (opts.seed ?? true) await seedDatabase(db, settings);
   return app;

@@ -5,7 +5,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { authed, open } from '../src/actions/types';
 import { field } from '../src/http/body';
 import { Refusal } from '../src/http/refusal';
-import { errorOf, post, postMultipart, rawGet, useServer, DEMO_PASSWORD } from './helpers';
+import { errorOf, post, postMultipart, postRaw, rawGet, useServer, DEMO_PASSWORD } from './helpers';
 
 const MAX = 4096;
 // The upload folder sits inside a folder of its own, next to a file it must never serve.
@@ -48,7 +48,13 @@ describe('server key', () => {
     ['missing body', [] as [string, string][]],
     ['wrong key', [['server_key', '00000000000000000000000000000000']]],
     ['empty key', [['server_key', '']]],
-    ['key not first', [['a', '1'], ['server_key', 'KEY']]],
+    [
+      'key not first',
+      [
+        ['a', '1'],
+        ['server_key', 'KEY'],
+      ],
+    ],
     ['key under another name', [['serverkey', 'KEY']]],
   ] as [string, [string, string][]][])('refuses a request with %s', async (_label, fields) => {
     const list = fields.map(([k, v]) => [k, v === 'KEY' ? srv().serverKey : v] as [string, string]);
@@ -58,7 +64,16 @@ describe('server key', () => {
   });
 
   it('refuses a multipart body whose first part is not the key', async () => {
-    const r = await postMultipart(srv(), 'echo', [['a', '1'], ['server_key', srv().serverKey]], [], { raw: true });
+    const r = await postMultipart(
+      srv(),
+      'echo',
+      [
+        ['a', '1'],
+        ['server_key', srv().serverKey],
+      ],
+      [],
+      { raw: true },
+    );
     expect(errorOf(r).id).toBe('1');
   });
 
@@ -95,7 +110,9 @@ describe('actions and tokens', () => {
   });
 
   it('takes the member from the query token only', async () => {
-    const { access_token: token } = (await post(srv(), 'auth', { password: DEMO_PASSWORD })).json as { access_token: string };
+    const { access_token: token } = (await post(srv(), 'auth', { password: DEMO_PASSWORD })).json as {
+      access_token: string;
+    };
     expect((await post(srv(), 'whoami', {}, { token })).json).toEqual({ api_status: 200, user_id: '1' });
     expect(errorOf(await post(srv(), 'whoami', { access_token: token })).id).toBe('2');
   });
@@ -125,6 +142,70 @@ describe('form fields', () => {
   it('answers HTTP 413 for a form body above the body limit', async () => {
     const r = await post(srv(), 'echo', { text: 'x'.repeat(1024 * 1024 + 10) });
     expect(r.http).toBe(413);
+  });
+});
+
+describe('malformed multipart bodies', () => {
+  const key = () => srv().serverKey;
+  const field = (name: string, value: string, boundary = 'XYZ') =>
+    `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+  const file = (disposition: string) =>
+    `--XYZ\r\nContent-Disposition: form-data; ${disposition}\r\nContent-Type: image/png\r\n\r\n\x89PNG1234\r\n`;
+  const end = '--XYZ--\r\n';
+  const typed = 'multipart/form-data; boundary=XYZ';
+
+  it.each([
+    ['no boundary', 'multipart/form-data', () => field('server_key', key()) + end],
+    ['an empty boundary', 'multipart/form-data; boundary=', () => field('server_key', key()) + end],
+    [
+      'a boundary other than the body’s',
+      'multipart/form-data; boundary=ABC',
+      () => field('server_key', key()) + end,
+    ],
+    [
+      'a body cut inside a part',
+      typed,
+      () => field('server_key', key()) + '--XYZ\r\nContent-Disposition: form-data; name="text"\r\n\r\nSal',
+    ],
+    ['a body without its closing line', typed, () => field('server_key', key()) + field('text', 'Salut')],
+    [
+      'a body cut inside a file',
+      typed,
+      () => field('server_key', key()) + file('name="photo"; filename="a.png"').slice(0, -6),
+    ],
+    [
+      'a body cut after a whole file',
+      typed,
+      () => field('server_key', key()) + file('name="photo"; filename="a.png"') + '--XYZ\r\nContent-Disp',
+    ],
+    [
+      'a field without a name',
+      typed,
+      () => field('server_key', key()) + '--XYZ\r\nContent-Disposition: form-data\r\n\r\nx\r\n' + end,
+    ],
+    ['a file without a name', typed, () => field('server_key', key()) + file('filename="a.png"') + end],
+    [
+      'a first part without a name',
+      typed,
+      () => '--XYZ\r\nContent-Disposition: form-data\r\n\r\nx\r\n' + end,
+    ],
+    ['text that is no multipart at all', typed, () => 'bonjour'],
+  ])('answers HTTP 400 for %s and keeps no file', async (_label, contentType, body) => {
+    const before = uploadedFiles().length;
+    const r = await postRaw(srv(), 'echo', contentType, body());
+    expect(r.http).toBe(400);
+    expect(errorOf(r)).toEqual({ status: 400, id: '400', text: 'La demande est mal formée.' });
+    expect(uploadedFiles().length).toBe(before);
+  });
+
+  it('answers HTTP 413 for a multipart field above the field limit', async () => {
+    const r = await postMultipart(srv(), 'echo', [['text', 'x'.repeat(1024 * 1024 + 10)]]);
+    expect(r.http).toBe(413);
+  });
+
+  it('still reads a well-formed body by hand', async () => {
+    const r = await postRaw(srv(), 'echo', typed, field('server_key', key()) + field('text', 'Salut') + end);
+    expect(r.json).toMatchObject({ api_status: 200, body: { text: 'Salut' } });
   });
 });
 
@@ -180,11 +261,21 @@ describe('uploads', () => {
 
   it('answers HTTP 413 for a file above the limit and keeps no part of it', async () => {
     const before = uploadedFiles().length;
-    const r = await postMultipart(srv(), 'echo', [], [{ field: 'postVideo', name: 'v.mp4', type: 'video/mp4', bytes: new Uint8Array(MAX + 1) }]);
+    const r = await postMultipart(
+      srv(),
+      'echo',
+      [],
+      [{ field: 'postVideo', name: 'v.mp4', type: 'video/mp4', bytes: new Uint8Array(MAX + 1) }],
+    );
     expect(r.http).toBe(413);
     expect(uploadedFiles().length).toBe(before);
     // a file at the limit passes
-    const ok = await postMultipart(srv(), 'echo', [], [{ field: 'postVideo', name: 'v.mp4', type: 'video/mp4', bytes: new Uint8Array(MAX) }]);
+    const ok = await postMultipart(
+      srv(),
+      'echo',
+      [],
+      [{ field: 'postVideo', name: 'v.mp4', type: 'video/mp4', bytes: new Uint8Array(MAX) }],
+    );
     expect(ok.json.api_status).toBe(200);
   });
 

@@ -71,6 +71,22 @@ export async function postMultipart(
   return toReply(res);
 }
 
+/** Posts a body exactly as given, under the given content type (none when undefined). */
+export async function postRaw(
+  srv: TestServer,
+  action: string,
+  contentType: string | undefined,
+  body: string,
+  opts: { token?: string } = {},
+): Promise<Reply> {
+  const res = await fetch(url(srv, action, opts.token), {
+    method: 'POST',
+    headers: contentType === undefined ? {} : { 'content-type': contentType },
+    body,
+  });
+  return toReply(res);
+}
+
 export function errorOf(reply: Reply): { status: unknown; id: unknown; text: unknown } {
   const errors = (reply.json.errors ?? {}) as Record<string, unknown>;
   return { status: reply.json.api_status, id: errors.error_id, text: errors.error_text };

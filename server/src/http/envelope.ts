@@ -5,7 +5,15 @@ import type { UserRow } from '../db/users';
 import type { Outbox } from '../mail/outbox';
 import type { Settings } from '../settings';
 import type { FaultBox, NextFault } from '../testing/test_control';
-import { badServerKey, HttpFailure, notAuthorized, Refusal, refusalAnswer, unknownAction } from './refusal';
+import {
+  badServerKey,
+  HttpFailure,
+  httpFailureAnswer,
+  notAuthorized,
+  Refusal,
+  refusalAnswer,
+  unknownAction,
+} from './refusal';
 import { readBody, type ReadResult } from './request_body';
 import { userForToken } from './sessions';
 import { removeFiles } from './uploads';
@@ -67,7 +75,7 @@ export function registerApi(app: FastifyInstance, deps: EnvelopeDeps): void {
     try {
       read = await readBody(request, settings, admit);
     } catch (err) {
-      if (err instanceof HttpFailure) return reply.code(err.httpStatus).send({ error: err.message });
+      if (err instanceof HttpFailure) return reply.code(err.httpStatus).send(httpFailureAnswer(err));
       throw err;
     }
     if (fault?.delayMs) await sleep(fault.delayMs);

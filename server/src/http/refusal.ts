@@ -21,6 +21,15 @@ export class HttpFailure extends Error {
   }
 }
 
+/** A body that cannot be read: no or a wrong boundary, a truncated body, a part without a name. */
+export const malformedBody = (): HttpFailure => new HttpFailure(400, 'La demande est mal formée.');
+export const tooLarge = (): HttpFailure => new HttpFailure(413, 'Payload too large');
+
+/** The body of an HTTP failure: the envelope's error keys, with the HTTP status as `api_status`. */
+export function httpFailureAnswer(f: HttpFailure): Record<string, unknown> {
+  return { api_status: f.httpStatus, errors: { error_id: String(f.httpStatus), error_text: f.message } };
+}
+
 export function refusalAnswer(r: Refusal): Record<string, unknown> {
   return { api_status: r.status, errors: { error_id: r.errorId, error_text: r.errorText } };
 }

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Settings } from '../settings';
 import { addField, emptyBody, type Body } from './body';
-import { fileTypeRefused, HttpFailure, type Refusal } from './refusal';
+import { fileTypeRefused, HttpFailure, malformedBody, tooLarge, type Refusal } from './refusal';
 import { FileTooLarge, mediaTypeOf, removeFiles, saveUpload, type SavedFile } from './uploads';
 
 /** Form bodies keep their field order: the key must come first. */
@@ -25,6 +25,18 @@ export interface ReadResult {
   body: Body;
   files: SavedFile[];
   refused: Refusal | null;
+}
+
+/**
+ * What a failure while reading the body answers: too large, or malformed (no or a
+ * wrong boundary, a truncated body, a broken part). Disk failures stay server errors.
+ */
+function unreadable(err: unknown): unknown {
+  if (err instanceof HttpFailure) return err;
+  const status = (err as { statusCode?: unknown }).statusCode;
+  if (err instanceof FileTooLarge || status === 413) return tooLarge();
+  if (typeof (err as { syscall?: unknown }).syscall === 'string') return err;
+  return malformedBody();
 }
 
 async function drain(stream: AsyncIterable<unknown>): Promise<void> {
@@ -56,8 +68,19 @@ export async function readBody(
   let keyOk = false;
   let admitted = false;
   let refused: Refusal | null = null;
+  const parts = request.parts()[Symbol.asyncIterator]();
   try {
-    for await (const part of request.parts()) {
+    for (;;) {
+      const next = await parts.next().catch((err: unknown) => {
+        throw unreadable(err);
+      });
+      if (next.done) break;
+      const part = next.value;
+      // A part without a name cannot be read as a field.
+      if (typeof part.fieldname !== 'string' || part.fieldname === '') {
+        if (part.type === 'file') await drain(part.file).catch(() => {});
+        throw malformedBody();
+      }
       if (first) {
         first = false;
         keyOk = part.type === 'field' && part.fieldname === 'server_key' && part.value === settings.serverKey;
@@ -65,6 +88,7 @@ export async function readBody(
         if (part.type === 'field') continue;
       }
       if (part.type === 'field') {
+        if (part.valueTruncated) throw tooLarge();
         if (admitted)
           addField(body, part.fieldname, typeof part.value === 'string' ? part.value : String(part.value));
         continue;
@@ -72,15 +96,20 @@ export async function readBody(
       const type = admitted && !refused ? mediaTypeOf(part.mimetype, part.filename) : null;
       if (!type) {
         if (admitted && !refused) refused = fileTypeRefused();
-        await drain(part.file);
+        await drain(part.file).catch((err: unknown) => {
+          throw unreadable(err);
+        });
         continue;
       }
-      files.push(await saveUpload(settings.uploadDir, part.fieldname, type, part.file));
+      files.push(
+        await saveUpload(settings.uploadDir, part.fieldname, type, part.file).catch((err: unknown) => {
+          throw unreadable(err);
+        }),
+      );
     }
   } catch (err) {
+    void parts.return?.(undefined);
     removeFiles(files.map((f) => f.absPath));
-    if (err instanceof FileTooLarge || (err as { statusCode?: number }).statusCode === 413)
-      throw new HttpFailure(413, 'Payload too large');
     throw err;
   }
   if (refused) {
