@@ -13,7 +13,7 @@ import { registerErrorAnswers } from './http/error_answers';
 import { parseFormPairs } from './http/request_body';
 import { loggerOptions } from './http/request_log';
 import { registerStaticFiles } from './http/static_files';
-import { clearUploads } from './http/uploads';
+import { clearIncoming, clearUploads } from './http/uploads';
 import { registerPages } from './http/web_pages';
 import { Outbox } from './mail/outbox';
 import { seedDatabase } from './seed/seed';
@@ -72,6 +72,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     throw new Error('serverKey must be 32 lowercase hexadecimal digits');
   const uploadDir = resolve(opts.uploadDir ?? join('.data', 'upload'));
   mkdirSync(uploadDir, { recursive: true });
+  clearIncoming(uploadDir);
   const settings = resolveSettings(opts, uploadDir);
   const db = openDatabase(opts.db);
   const outbox = new Outbox(opts.outboxFile);

@@ -1,10 +1,19 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { authed, open } from '../src/actions/types';
 import { field } from '../src/http/body';
 import { Refusal } from '../src/http/refusal';
+import { startTestServer } from '../src/testing/test_server';
 import { errorOf, post, postMultipart, postRaw, rawGet, useServer, DEMO_PASSWORD } from './helpers';
 
 const MAX = 4096;
@@ -18,16 +27,46 @@ const { srv } = useServer({
   maxFileBytes: MAX,
   uploadDir: join(base, 'upload'),
   actions: {
-    echo: open((ctx) => ({
-      body: ctx.body,
-      query: ctx.query,
-      files: ctx.files.map((f) => ({ field: f.field, path: f.path, kind: f.kind, size: f.size })),
-    })),
-    whoami: authed((ctx) => ({ user_id: String(ctx.user.id) })),
-    refuse: open((ctx) => {
-      if (ctx.files.length > 0) throw new Refusal('9', 'Non.');
-      return {};
+    echo: open(
+      (ctx) => ({
+        body: ctx.body,
+        query: ctx.query,
+        files: ctx.files.map((f) => ({ field: f.field, path: f.path, kind: f.kind, size: f.size })),
+      }),
+      {
+        files: {
+          postPhotos: { kinds: ['photo'], max: 10 },
+          postMusic: { kinds: ['audio'], max: 1 },
+          postVideo: { kinds: ['video'], max: 1 },
+          file: { kinds: ['photo', 'video', 'audio'], max: 5 },
+        },
+      },
+    ),
+    whoami: authed((ctx) => ({ user_id: String(ctx.user.id) }), {
+      files: { avatar: { kinds: ['photo'], max: 1 } },
     }),
+    refuse: open(
+      (ctx) => {
+        if (ctx.files.length > 0) throw new Refusal('9', 'Non.');
+        return {};
+      },
+      { files: { avatar: { kinds: ['photo'], max: 1 } } },
+    ),
+    plain: open(() => ({ ran: true })),
+    // Looks for its own file while it runs.
+    peek: open(
+      async (ctx) => ({
+        during: (await fetch(`${srv().origin}/${ctx.files[0]?.path}`)).status,
+        path: ctx.files[0]?.path,
+      }),
+      { files: { photo: { kinds: ['photo'], max: 1 } } },
+    ),
+    crash: open(
+      () => {
+        throw new Error('boom');
+      },
+      { files: { photo: { kinds: ['photo'], max: 1 } } },
+    ),
     auth: open(async (ctx) => {
       // the real sign-in is not needed here: hand out a session for user 1
       const { issueSession } = await import('../src/http/sessions');
@@ -38,7 +77,7 @@ const { srv } = useServer({
 
 function uploadedFiles(): string[] {
   const dir = srv().app.tavo.settings.uploadDir;
-  return ['photos', 'videos', 'sounds'].flatMap((d) =>
+  return ['photos', 'videos', 'sounds', '.incoming'].flatMap((d) =>
     existsSync(join(dir, d)) ? readdirSync(join(dir, d)).filter((n) => /^[0-9a-f]{32}\./.test(n)) : [],
   );
 }
@@ -286,6 +325,66 @@ describe('uploads', () => {
     expect(errorOf(await postMultipart(srv(), 'nope', [], [file])).id).toBe('3');
     expect(errorOf(await postMultipart(srv(), 'refuse', [], [file])).id).toBe('9');
     expect(uploadedFiles().length).toBe(before);
+  });
+
+  const photo = { field: 'photo', name: 'a.png', type: 'image/png', bytes: png };
+  const mp3 = { field: 'postMusic', name: 'a.mp3', type: 'audio/mpeg', bytes: 'ID3' };
+
+  it.each([
+    [
+      'a file to an action that takes none',
+      'plain',
+      [photo],
+      '415',
+      'Cette demande ne prend pas ce fichier.',
+    ],
+    [
+      'a file under a part the action does not take',
+      'echo',
+      [{ ...photo, field: 'avatar' }],
+      '415',
+      'Cette demande ne prend pas ce fichier.',
+    ],
+    [
+      'a file of a kind the part does not take',
+      'echo',
+      [{ ...mp3, field: 'postPhotos[]' }],
+      '415',
+      'Type de fichier non accepté.',
+    ],
+    ['more files than the part takes', 'echo', [mp3, mp3], '413', 'Trop de fichiers pour cette demande.'],
+  ])('refuses %s without running it and stores nothing', async (_label, action, files, id, text) => {
+    const before = uploadedFiles().length;
+    const r = await postMultipart(srv(), action, [['text', 'x']], files);
+    expect(errorOf(r)).toEqual({ status: 400, id, text });
+    expect(r.json).not.toHaveProperty('ran');
+    expect(r.json).not.toHaveProperty('body');
+    expect(uploadedFiles().length).toBe(before);
+  });
+
+  it('serves a file only once its action has answered', async () => {
+    const r = await postMultipart(srv(), 'peek', [], [photo]);
+    expect(r.json.during).toBe(404);
+    expect((await fetch(`${srv().origin}/${String(r.json.path)}`)).status).toBe(200);
+  });
+
+  it('keeps nothing of a request whose action fails', async () => {
+    const before = uploadedFiles().length;
+    const r = await postMultipart(srv(), 'crash', [], [photo]);
+    expect(r.http).toBe(500);
+    expect(uploadedFiles().length).toBe(before);
+  });
+
+  it('clears what a request cut short left waiting, at start', async () => {
+    const dir = join(base, 'restart');
+    mkdirSync(join(dir, '.incoming'), { recursive: true });
+    writeFileSync(join(dir, '.incoming', `${'a'.repeat(32)}.png`), 'half');
+    const again = await startTestServer({ uploadDir: dir });
+    try {
+      expect(readdirSync(join(dir, '.incoming'))).toEqual([]);
+    } finally {
+      await again.close();
+    }
   });
 
   it('never serves outside the upload folder nor lists it', async () => {

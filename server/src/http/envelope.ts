@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { ActionContext, ActionTable, Answer } from '../actions/types';
+import type { ActionContext, ActionTable, Answer, FileFields } from '../actions/types';
 import type { Db } from '../db/database';
 import type { UserRow } from '../db/users';
 import type { Outbox } from '../mail/outbox';
@@ -16,7 +16,7 @@ import {
 } from './refusal';
 import { readBody, type ReadResult } from './request_body';
 import { userForToken } from './sessions';
-import { removeFiles } from './uploads';
+import { discardUploads, keepUploads } from './uploads';
 
 export interface EnvelopeDeps {
   db: Db;
@@ -62,31 +62,22 @@ export function registerApi(app: FastifyInstance, deps: EnvelopeDeps): void {
 
     // Settled once the key is known good, before any file is stored.
     const gate: { early: Refusal | null; user: UserRow | null } = { early: null, user: null };
-    const admit = (): boolean => {
+    const admit = (): FileFields | null => {
       if (!def) gate.early = unknownAction(name);
       else if (def.auth) {
         gate.user = token ? userForToken(db, token) : null;
         if (!gate.user) gate.early = notAuthorized();
       }
-      return gate.early === null && !replaces;
+      return gate.early === null && !replaces && def ? def.files : null;
     };
 
-    let read: ReadResult;
-    try {
-      read = await readBody(request, settings, admit);
-    } catch (err) {
-      if (err instanceof HttpFailure) return reply.code(err.httpStatus).send(httpFailureAnswer(err));
-      throw err;
-    }
-    if (fault?.delayMs) await sleep(fault.delayMs);
-    if (fault && replaces) return sendFault(reply, fault);
-
-    let answer: Answer;
-    if (!read.keyOk) answer = refusalAnswer(badServerKey());
-    else if (gate.early) answer = refusalAnswer(gate.early);
-    else if (read.refused) answer = refusalAnswer(read.refused);
-    else if (!def) answer = refusalAnswer(unknownAction(name));
-    else {
+    /** The action's answer; `done` when its handler went through. */
+    const answerOf = async (read: ReadResult): Promise<{ answer: Answer; done: boolean }> => {
+      const refused = (r: Refusal) => ({ answer: refusalAnswer(r), done: false });
+      if (!read.keyOk) return refused(badServerKey());
+      if (gate.early) return refused(gate.early);
+      if (read.refused) return refused(read.refused);
+      if (!def) return refused(unknownAction(name));
       const ctx: ActionContext = {
         db,
         body: read.body,
@@ -101,12 +92,34 @@ export function registerApi(app: FastifyInstance, deps: EnvelopeDeps): void {
         const out = def.auth
           ? await def.handler({ ...ctx, user: ctx.user as UserRow })
           : await def.handler(ctx);
-        answer = { api_status: 200, ...out };
+        return { answer: { api_status: 200, ...out }, done: true };
       } catch (err) {
-        removeFiles(read.files.map((f) => f.absPath));
         if (!(err instanceof Refusal)) throw err;
-        answer = refusalAnswer(err);
+        return refused(err);
       }
+    };
+
+    let read: ReadResult;
+    try {
+      read = await readBody(request, settings, admit);
+    } catch (err) {
+      if (err instanceof HttpFailure) return reply.code(err.httpStatus).send(httpFailureAnswer(err));
+      throw err;
+    }
+    // The files become public only with the action's success; nothing else of them stays.
+    let kept = false;
+    let answer: Answer;
+    try {
+      if (fault?.delayMs) await sleep(fault.delayMs);
+      if (fault && replaces) return sendFault(reply, fault);
+      const result = await answerOf(read);
+      answer = result.answer;
+      if (result.done) {
+        keepUploads(read.files);
+        kept = true;
+      }
+    } finally {
+      if (!kept) discardUploads(read.files);
     }
     if (fault?.statusAsText) answer = { ...answer, api_status: String(answer.api_status) };
     return reply.code(200).send(answer);

@@ -38,3 +38,5 @@ export const badServerKey = (): Refusal => new Refusal('1', 'Invalid or missing 
 export const notAuthorized = (): Refusal => new Refusal('2', 'Not authorized, invalid access_token', 404);
 export const unknownAction = (name: string): Refusal => new Refusal('3', `Unknown action: ${name}`, 404);
 export const fileTypeRefused = (): Refusal => new Refusal('415', 'Type de fichier non accepté.');
+export const fileNotTaken = (): Refusal => new Refusal('415', 'Cette demande ne prend pas ce fichier.');
+export const tooManyFiles = (): Refusal => new Refusal('413', 'Trop de fichiers pour cette demande.');

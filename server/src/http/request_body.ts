@@ -1,8 +1,25 @@
 import type { FastifyRequest } from 'fastify';
 import type { Settings } from '../settings';
 import { addField, emptyBody, type Body } from './body';
-import { fileTypeRefused, HttpFailure, malformedBody, tooLarge, type Refusal } from './refusal';
-import { FileTooLarge, mediaTypeOf, removeFiles, saveUpload, type SavedFile } from './uploads';
+import {
+  fileNotTaken,
+  fileTypeRefused,
+  HttpFailure,
+  malformedBody,
+  tooLarge,
+  tooManyFiles,
+  type Refusal,
+} from './refusal';
+import type { FileFields } from '../actions/types';
+import {
+  discardUploads,
+  fieldName,
+  FileTooLarge,
+  mediaTypeOf,
+  saveUpload,
+  type MediaType,
+  type SavedFile,
+} from './uploads';
 
 /** Form bodies keep their field order: the key must come first. */
 export type FormPairs = [string, string][];
@@ -45,14 +62,31 @@ async function drain(stream: AsyncIterable<unknown>): Promise<void> {
   }
 }
 
+/** Why a file part is refused, or null when the action takes it and there is room for it. */
+function fileRefusal(
+  taken: FileFields,
+  counts: Map<string, number>,
+  field: string,
+  type: MediaType | null,
+): Refusal | null {
+  const rule = Object.hasOwn(taken, field) ? taken[field] : undefined;
+  if (!rule) return fileNotTaken();
+  if (!type || !rule.kinds.includes(type.kind)) return fileTypeRefused();
+  const count = (counts.get(field) ?? 0) + 1;
+  if (count > rule.max) return tooManyFiles();
+  counts.set(field, count);
+  return null;
+}
+
 /**
- * Reads the fields in order. `admit` runs once the key is known good and says
- * whether the request may go on; files are saved only then.
+ * Reads the fields in order. `admit` runs once the key is known good and answers the
+ * file parts the request may carry, or null when it may not go on; files are saved
+ * only then, and only those the action takes.
  */
 export async function readBody(
   request: FastifyRequest,
   settings: Settings,
-  admit: () => boolean,
+  admit: () => FileFields | null,
 ): Promise<ReadResult> {
   const body = emptyBody();
   const files: SavedFile[] = [];
@@ -60,13 +94,14 @@ export async function readBody(
     const pairs = formPairs(request);
     const first = pairs[0];
     const keyOk = first !== undefined && first[0] === 'server_key' && first[1] === settings.serverKey;
-    if (keyOk && admit()) for (const [k, v] of pairs.slice(1)) addField(body, k, v);
+    if (keyOk && admit() !== null) for (const [k, v] of pairs.slice(1)) addField(body, k, v);
     return { keyOk, body, files, refused: null };
   }
 
   let first = true;
   let keyOk = false;
-  let admitted = false;
+  let taken: FileFields | null = null;
+  const counts = new Map<string, number>();
   let refused: Refusal | null = null;
   const parts = request.parts()[Symbol.asyncIterator]();
   try {
@@ -84,18 +119,19 @@ export async function readBody(
       if (first) {
         first = false;
         keyOk = part.type === 'field' && part.fieldname === 'server_key' && part.value === settings.serverKey;
-        admitted = keyOk && admit();
+        taken = keyOk ? admit() : null;
         if (part.type === 'field') continue;
       }
       if (part.type === 'field') {
         if (part.valueTruncated) throw tooLarge();
-        if (admitted)
+        if (taken)
           addField(body, part.fieldname, typeof part.value === 'string' ? part.value : String(part.value));
         continue;
       }
-      const type = admitted && !refused ? mediaTypeOf(part.mimetype, part.filename) : null;
-      if (!type) {
-        if (admitted && !refused) refused = fileTypeRefused();
+      // After a refusal the rest of the body is only read through.
+      const type = mediaTypeOf(part.mimetype, part.filename);
+      if (taken && !refused) refused = fileRefusal(taken, counts, fieldName(part.fieldname), type);
+      if (!taken || refused || !type) {
         await drain(part.file).catch((err: unknown) => {
           throw unreadable(err);
         });
@@ -109,11 +145,11 @@ export async function readBody(
     }
   } catch (err) {
     void parts.return?.(undefined);
-    removeFiles(files.map((f) => f.absPath));
+    discardUploads(files);
     throw err;
   }
   if (refused) {
-    removeFiles(files.map((f) => f.absPath));
+    discardUploads(files);
     files.length = 0;
   }
   return { keyOk, body, files, refused };

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { createWriteStream, mkdirSync, readdirSync, unlinkSync } from 'node:fs';
-import { join } from 'node:path';
+import { createWriteStream, mkdirSync, readdirSync, renameSync, unlinkSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
@@ -9,16 +9,19 @@ export type MediaKind = 'photo' | 'video' | 'audio';
 export interface SavedFile {
   /** Part name without a trailing "[]". */
   field: string;
-  /** Path as answers carry it: "upload/photos/<hex>.jpg". */
+  /** Path as answers carry it: "upload/photos/<hex>.jpg"; served once the action has answered. */
   path: string;
+  /** Where `path` lies on disk once the file is kept. */
   absPath: string;
+  /** Where the bytes wait while the action runs. */
+  tempPath: string;
   mime: string;
   ext: string;
   kind: MediaKind;
   size: number;
 }
 
-interface MediaType {
+export interface MediaType {
   ext: string;
   kind: MediaKind;
   mime: string;
@@ -63,6 +66,13 @@ const EXT_BY_MIME: Record<string, string> = {
 const EXT_ALIASES: Record<string, string> = { jpeg: 'jpg', jpe: 'jpg', qt: 'mov', oga: 'ogg', mpga: 'mp3' };
 
 const DIRS: Record<MediaKind, string> = { photo: 'photos', video: 'videos', audio: 'sounds' };
+/** Files of requests still running; the dot keeps the folder from being served. */
+const INCOMING = '.incoming';
+
+/** A part's name as actions know it: without a trailing "[]". */
+export function fieldName(part: string): string {
+  return part.endsWith('[]') ? part.slice(0, -2) : part;
+}
 
 /**
  * The stored type of an upload: from its MIME type when we know it, from the
@@ -98,32 +108,46 @@ export async function saveUpload(
   stream: SizedStream,
 ): Promise<SavedFile> {
   const dir = DIRS[type.kind];
-  mkdirSync(join(uploadDir, dir), { recursive: true });
+  mkdirSync(join(uploadDir, INCOMING), { recursive: true });
   const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
-  const absPath = join(uploadDir, dir, name);
+  const tempPath = join(uploadDir, INCOMING, name);
   let size = 0;
   stream.on('data', (chunk: Buffer) => {
     size += chunk.length;
   });
   try {
-    await pipeline(stream, createWriteStream(absPath, { flags: 'wx', mode: 0o644 }));
+    await pipeline(stream, createWriteStream(tempPath, { flags: 'wx', mode: 0o644 }));
   } catch (err) {
-    removeFiles([absPath]);
+    removeFiles([tempPath]);
     throw err;
   }
   if (stream.truncated) {
-    removeFiles([absPath]);
+    removeFiles([tempPath]);
     throw new FileTooLarge();
   }
   return {
-    field: field.endsWith('[]') ? field.slice(0, -2) : field,
+    field: fieldName(field),
     path: `upload/${dir}/${name}`,
-    absPath,
+    absPath: join(uploadDir, dir, name),
+    tempPath,
     mime: type.mime,
     ext: type.ext,
     kind: type.kind,
     size,
   };
+}
+
+/** Puts the files of an action that succeeded where their paths are served. */
+export function keepUploads(files: SavedFile[]): void {
+  for (const f of files) {
+    mkdirSync(dirname(f.absPath), { recursive: true });
+    renameSync(f.tempPath, f.absPath);
+  }
+}
+
+/** Removes every trace of the files of a refused or failed request. */
+export function discardUploads(files: SavedFile[]): void {
+  removeFiles(files.flatMap((f) => [f.tempPath, f.absPath]));
 }
 
 export function removeFiles(paths: string[]): void {
@@ -138,17 +162,25 @@ export function removeFiles(paths: string[]): void {
 
 const UPLOAD_NAME = /^[0-9a-f]{32}\.[a-z0-9]+$/;
 
-/** Removes every member upload; the seed's own files stay. */
-export function clearUploads(uploadDir: string): void {
-  for (const dir of Object.values(DIRS)) {
-    let names: string[];
-    try {
-      names = readdirSync(join(uploadDir, dir));
-    } catch {
-      continue;
-    }
-    removeFiles(names.filter((n) => UPLOAD_NAME.test(n)).map((n) => join(uploadDir, dir, n)));
+function clearFolder(folder: string): void {
+  let names: string[];
+  try {
+    names = readdirSync(folder);
+  } catch {
+    return;
   }
+  removeFiles(names.filter((n) => UPLOAD_NAME.test(n)).map((n) => join(folder, n)));
+}
+
+/** Removes what requests cut short (a stop, a crash) left waiting. */
+export function clearIncoming(uploadDir: string): void {
+  clearFolder(join(uploadDir, INCOMING));
+}
+
+/** Removes every member upload, kept or waiting; the seed's own files stay. */
+export function clearUploads(uploadDir: string): void {
+  for (const dir of Object.values(DIRS)) clearFolder(join(uploadDir, dir));
+  clearIncoming(uploadDir);
 }
 
 export function filesOf(files: SavedFile[], field: string): SavedFile[] {
