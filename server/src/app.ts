@@ -12,7 +12,7 @@ import { registerApi } from './http/envelope';
 import { registerErrorAnswers } from './http/error_answers';
 import { parseFormPairs } from './http/request_body';
 import { loggerOptions } from './http/request_log';
-import { registerStaticFiles } from './http/static_files';
+import { appPagePolicy, registerStaticFiles } from './http/static_files';
 import { clearIncoming, clearUploads } from './http/uploads';
 import { registerPages } from './http/web_pages';
 import { Outbox } from './mail/outbox';
@@ -46,6 +46,13 @@ export interface ServerOptions {
   maxFileBytes?: number;
   /** The demo seed makes at least this many posts (default 80). */
   seedPosts?: number;
+  /**
+   * Origin the served app was built to call for the API (its VITE_API_HOST), when that is
+   * not this server; the app page's content policy lets it in. E.g. https://api.tavo.example.
+   */
+  appApiOrigin?: string;
+  /** Host of the outside video site's thumbnails (the app's VITE_VIDEO_THUMB_HOST). */
+  videoThumbHost?: string;
   /** Replaces the registered actions (tests of the envelope). */
   actions?: ActionTable;
 }
@@ -96,7 +103,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(multipart, {
     limits: { fileSize: settings.maxFileBytes, files: 20, fields: 500, parts: 600, fieldSize: 1024 * 1024 },
   });
-  await registerStaticFiles(app, { uploadDir, staticDir });
+  await registerStaticFiles(app, { uploadDir, staticDir, appPolicy: appPagePolicy(settings) });
 
   const reset = async (): Promise<void> => {
     faults?.clear();

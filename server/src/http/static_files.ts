@@ -1,18 +1,45 @@
 import { resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import type { Settings } from '../settings';
 import { pathOnly } from './request_log';
 
 export interface StaticDirs {
   uploadDir: string;
   /** Built app served from '/' with a fallback to index.html. */
   staticDir?: string;
+  /** Content-Security-Policy of the app's page. */
+  appPolicy: string;
+}
+
+/**
+ * The app's page runs only its own scripts: from this origin and the API host, none inline.
+ * Ionic's components set inline styles. The picture cache reads pictures with fetch and shows
+ * them as object URLs; link preview pictures come from any https host and are shown directly
+ * when their host refuses to be read.
+ */
+export function appPagePolicy(settings: Pick<Settings, 'appApiOrigin' | 'videoThumbHost'>): string {
+  const own = ["'self'", ...(settings.appApiOrigin ? [settings.appApiOrigin] : [])].join(' ');
+  const thumbs = `https://${settings.videoThumbHost}`;
+  return [
+    `default-src 'self'`,
+    `script-src ${own}`,
+    `style-src ${own} 'unsafe-inline'`,
+    `font-src ${own} data:`,
+    `connect-src ${own} ${thumbs}`,
+    `img-src ${own} data: blob: ${thumbs} https:`,
+    `media-src ${own} blob:`,
+    `object-src 'none'`,
+    `base-uri 'self'`,
+    `form-action 'self'`,
+    `frame-ancestors 'none'`,
+  ].join('; ');
 }
 
 /** The uploads under /upload/, and the built app with its fallback for app routes. */
 export async function registerStaticFiles(
   app: FastifyInstance,
-  { uploadDir, staticDir }: StaticDirs,
+  { uploadDir, staticDir, appPolicy }: StaticDirs,
 ): Promise<void> {
   await app.register(fastifyStatic, {
     root: uploadDir,
@@ -35,6 +62,9 @@ export async function registerStaticFiles(
       decorateReply: false,
       dotfiles: 'deny',
       list: false,
+      setHeaders: (reply, filePath) => {
+        if (filePath.endsWith('.html')) reply.header('content-security-policy', appPolicy);
+      },
     });
   }
 
@@ -42,7 +72,10 @@ export async function registerStaticFiles(
     const path = pathOnly(request.url);
     const reserved = /^\/(api|upload|__test)(\/|$)/.test(path);
     if (staticDir && (request.method === 'GET' || request.method === 'HEAD') && !reserved) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html', staticDir);
+      return reply
+        .header('cache-control', 'no-cache')
+        .header('content-security-policy', appPolicy)
+        .sendFile('index.html', staticDir);
     }
     return reply.code(404).send({ error: 'Not found' });
   });
