@@ -126,7 +126,7 @@ describe('actions and tokens', () => {
   it('answers an unknown action inside the envelope', async () => {
     const r = await post(srv(), 'no-such-thing');
     expect(r.http).toBe(200);
-    expect(errorOf(r)).toEqual({ status: 404, id: '3', text: 'Unknown action: no-such-thing' });
+    expect(errorOf(r)).toEqual({ status: 404, id: '3', text: 'Action inconnue : no-such-thing.' });
   });
 
   it('does not take names from the object prototype for actions', async () => {

@@ -89,7 +89,7 @@ describe('update-user-data: password', () => {
     expect((await srv().signIn('demo', 'nouveau-secret')).userId).toBe('1');
   });
 
-  it('refuses a wrong current password with a text the app recognises', async () => {
+  it('refuses a wrong current password with the sentence the app shows for it', async () => {
     const { token } = await srv().signIn('demo', DEMO_PASSWORD);
     const r = await post(
       srv(),
@@ -99,7 +99,8 @@ describe('update-user-data: password', () => {
     );
     const err = errorOf(r);
     expect(err.id).toBe('4');
-    expect(String(err.text).toLowerCase()).toContain('current password');
+    // The app shows this sentence for a text about the current password, and any other text as it is.
+    expect(err.text).toBe('Le mot de passe actuel est incorrect.');
     expect((await srv().signIn('demo', DEMO_PASSWORD)).userId).toBe('1');
   });
 

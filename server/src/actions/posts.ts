@@ -64,7 +64,7 @@ export function listPosts(ctx: AuthedContext, scope: ListScope): Answer {
 
 function newsFeed(ctx: AuthedContext): Answer {
   const filter = field(ctx.body, 'filter').trim();
-  if (filter !== '' && filter !== '0' && filter !== '1') throw new Refusal('4', 'Invalid filter');
+  if (filter !== '' && filter !== '0' && filter !== '1') throw new Refusal('4', 'Filtre du fil inconnu.');
   return listPosts(ctx, { where: filter === '1' ? FOLLOWING : '1 = 1', params: {} });
 }
 
@@ -76,7 +76,7 @@ function pagePosts(ctx: AuthedContext): Answer {
 
 function hashtagPosts(ctx: AuthedContext): Answer {
   const tag = normaliseTag(field(ctx.body, 'hash'));
-  if (tag === '') throw new Refusal('3', 'Missing hash');
+  if (tag === '') throw new Refusal('3', 'Champ manquant : hash.');
   if (!TAG_PATTERN.test(tag)) return { data: [] };
   return listPosts(ctx, {
     where: 'p.id IN (SELECT post_id FROM post_hashtags WHERE tag = @tag)',
@@ -164,7 +164,7 @@ function postAction(ctx: AuthedContext): Answer {
       return { message: 'Publication signalée.' };
     }
     default:
-      throw new Refusal('4', `Unknown action: ${action}`);
+      throw new Refusal('4', 'Action inconnue sur une publication.');
   }
 }
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { HttpFailure, httpFailureAnswer, malformedBody, tooLarge } from './refusal';
+import { HttpFailure, httpFailureAnswer, malformedBody, serverFault, tooLarge } from './refusal';
 
 /** What a failure of the framework (body limits, content types, parsers) answers. */
 function failureOf(status: number, contentType: string): HttpFailure {
@@ -19,6 +19,6 @@ export function registerErrorAnswers(app: FastifyInstance): void {
       return reply.code(failure.httpStatus).send(httpFailureAnswer(failure));
     }
     request.log.error({ err }, 'request failed');
-    return reply.code(500).send({ error: 'Internal server error' });
+    return reply.code(500).send(httpFailureAnswer(serverFault()));
   });
 }

@@ -2,6 +2,7 @@ import { resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../settings';
+import { httpFailureAnswer, noSuchPath } from './refusal';
 import { pathOnly } from './request_log';
 
 export interface StaticDirs {
@@ -77,6 +78,6 @@ export async function registerStaticFiles(
         .header('content-security-policy', appPolicy)
         .sendFile('index.html', staticDir);
     }
-    return reply.code(404).send({ error: 'Not found' });
+    return reply.code(404).send(httpFailureAnswer(noSuchPath()));
   });
 }
