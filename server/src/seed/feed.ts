@@ -1,5 +1,5 @@
 import { sql, type Db } from '../db/database';
-import { insertPost } from '../db/posts';
+import { insertPost, type PostRow } from '../db/posts';
 import { seedComments } from './comments';
 import { seedCommerce } from './commerce';
 import { FILLER_FEELINGS, FILLER_TAGS, FILLER_TEXTS, FILLER_WRITERS } from './data/fillers';
@@ -54,6 +54,21 @@ function seedPages(db: Db, ago: Ago): void {
     );
 }
 
+/** Post columns taken from a seed's optional text of the same meaning, '' when it has none. */
+const TEXT_COLUMNS = [
+  ['feeling', 'feeling'],
+  ['traveling', 'traveling'],
+  ['watching', 'watching'],
+  ['playing', 'playing'],
+  ['listening', 'listening'],
+  ['place', 'place'],
+  ['photo', 'photo'],
+  ['file', 'file'],
+  ['file_thumb', 'fileThumb'],
+  ['file_name', 'fileName'],
+  ['youtube', 'youtube'],
+] as const satisfies ReadonlyArray<readonly [keyof PostRow, keyof PostSeed]>;
+
 function seedHandPost(db: Db, ago: Ago, ids: PostIds, s: PostSeed): void {
   if (s.shares && ids[s.shares] === undefined) throw new Error(`${s.key} shares a later post`);
   const id = insertPost(db, {
@@ -61,17 +76,7 @@ function seedHandPost(db: Db, ago: Ago, ids: PostIds, s: PostSeed): void {
     time: ago(s.age),
     text: s.text ?? '',
     post_type: s.postType ?? 'post',
-    feeling: s.feeling ?? '',
-    traveling: s.traveling ?? '',
-    watching: s.watching ?? '',
-    playing: s.playing ?? '',
-    listening: s.listening ?? '',
-    place: s.place ?? '',
-    photo: s.photo ?? '',
-    file: s.file ?? '',
-    file_thumb: s.fileThumb ?? '',
-    file_name: s.fileName ?? '',
-    youtube: s.youtube ?? '',
+    ...Object.fromEntries(TEXT_COLUMNS.map(([column, key]) => [column, s[key] ?? ''])),
     link: s.link?.[0] ?? '',
     link_title: s.link?.[1] ?? '',
     link_image: s.link?.[2] ?? '',
