@@ -128,6 +128,14 @@ export class FeedController extends PagedListController<Post, FeedState> impleme
     return FeedState.first(filter, await this.repo.feed(filter));
   }
 
+  /**
+   * The posts of another filter give way to the failure of the first page asked for on the
+   * pills, with its retry; a failed reload with the same filter keeps them.
+   */
+  protected override keepsOnFailure(value: FeedState): boolean {
+    return value.filter === feedFilterProvider.read(this.store).current;
+  }
+
   protected keyOf(post: Post): string {
     return post.id;
   }
