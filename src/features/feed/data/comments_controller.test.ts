@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '@/core/api/api_exception';
 import type { AsyncValue } from '@/core/state/async_value';
+import { meProvider } from '@/core/me';
 import type { Store } from '@/core/state/provider';
 import { suiteRecordingServer, until } from '@/test/recording_server';
 import { CommentsController, commentsProvider, type CommentsThread } from './comments_controller';
@@ -149,6 +150,31 @@ describe('CommentsController', () => {
       expect(thread.value!.replies.get('1')![0]!.reactions.mine).toBeNull();
       await expect(undo).rejects.toBeInstanceOf(ApiException);
       expect(thread.value!.replies.get('1')![0]!.reactions.mine).toBe(Reaction.like);
+    });
+  });
+
+  describe('replies the server took without echoing them', () => {
+    it('are neither liked nor deleted, and a like on one leaves the other alone', async () => {
+      // The member's summary first, so that its own request takes no answer meant for another.
+      rec.answer({ api_status: 200, user_data: { user_id: '1', username: 'moi', first_name: 'Awa' } });
+      await until(store, meProvider.read(store).state, (s) => s.status === 'data');
+      const thread = await open(answer([map('1')]), { api_status: 200 }, { api_status: 200 });
+      for (const text of ['Un', 'Deux']) {
+        thread.startReply(thread.value!.comments[0]!);
+        await thread.send(text);
+      }
+      const [first, second] = thread.value!.replies.get('1')!;
+      expect([first!.id, second!.id]).toEqual(['', '']);
+      expect(first!.author.name).toBe('Awa');
+      const asked = rec.seen.length;
+
+      await thread.like(first!);
+      await thread.deleteComment(second!);
+      expect(rec.seen).toHaveLength(asked);
+      expect(thread.value!.replies.get('1')!.map((r) => [r.text, r.reactions.total])).toEqual([
+        ['Un', 0],
+        ['Deux', 0],
+      ]);
     });
   });
 

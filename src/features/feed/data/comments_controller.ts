@@ -84,6 +84,11 @@ function withoutItem(s: ReadonlySet<string>, key: string): ReadonlySet<string> {
   return next;
 }
 
+/** The server knows the item by its id: one without cannot be liked, deleted or answered. */
+export function canBeNamed(item: Comment): boolean {
+  return item.id !== '';
+}
+
 export class CommentsController extends PagedListController<Comment, CommentsThread> {
   /** Paging goes on while pages stay full, even a page of comments already held. */
   protected override readonly needsSomethingNew = false;
@@ -182,9 +187,11 @@ export class CommentsController extends PagedListController<Comment, CommentsThr
 
   /**
    * Likes an item, or withdraws whatever reaction the member has on it, at once; on failure
-   * the reactions go back and the failure is rethrown.
+   * the reactions go back and the failure is rethrown. An item without an id (a reply the
+   * server took without echoing it) cannot be named to the server, nor told from another such.
    */
   async like(item: Comment): Promise<void> {
+    if (!canBeNamed(item)) return;
     const reaction = item.reactions.mine === null ? Reaction.like : null;
     const shown = item.reactions.withMine(reaction);
     this.apply(item, (c) => c.copyWith({ reactions: shown }));
@@ -199,6 +206,7 @@ export class CommentsController extends PagedListController<Comment, CommentsThr
 
   /** Deletes an item once the server has; a top-level comment lowers the counts. Rethrows a failure. */
   async deleteComment(item: Comment): Promise<void> {
+    if (!canBeNamed(item)) return;
     try {
       await this.repo.deleteComment(item);
     } catch (e) {

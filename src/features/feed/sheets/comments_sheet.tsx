@@ -17,7 +17,7 @@ import { TavoAvatar } from '@/widgets/tavo_avatar';
 import { TavoIcon, TavoIcons } from '@/widgets/tavo_icon';
 import { TavoImage } from '@/widgets/tavo_image';
 import { useFamilyMember } from '@/core/state/hooks';
-import { commentsProvider } from '../data/comments_controller';
+import { canBeNamed, commentsProvider } from '../data/comments_controller';
 import { type Comment, type Post, type Reaction } from '../models';
 import { DANGER_RED, presentModal } from '@/widgets/sheets';
 import './comments_sheet.css';
@@ -99,7 +99,8 @@ function Meta({ label, color, onTap, semanticLabel }: { label: string; color: st
 interface CommentTileProps {
   comment: Comment;
   isPostAuthor: boolean;
-  onLike: () => void;
+  /** None for an item the server cannot be told about (no id). */
+  onLike?: () => void;
   onReply?: () => void;
   onDelete?: () => void;
 }
@@ -163,12 +164,14 @@ function CommentTile({ comment, isPostAuthor, onLike, onReply, onDelete }: Comme
         </div>
         <div className="comment-tile__meta">
           <span className="comment-tile__time">{timeAgo(comment.time)}</span>
-          <Meta
-            label={likeLabel(total)}
-            color={reacted ? DANGER_RED : 'var(--tavo-muted)'}
-            semanticLabel={reacted ? "Retirer j'aime" : "J'aime ce commentaire"}
-            onTap={onLike}
-          />
+          {onLike && (
+            <Meta
+              label={likeLabel(total)}
+              color={reacted ? DANGER_RED : 'var(--tavo-muted)'}
+              semanticLabel={reacted ? "Retirer j'aime" : "J'aime ce commentaire"}
+              onTap={onLike}
+            />
+          )}
           {onReply && <Meta label="Répondre" color="var(--tavo-muted)" onTap={onReply} />}
           {onDelete && <Meta label="Supprimer" color="var(--tavo-muted)" onTap={onDelete} />}
         </div>
@@ -327,10 +330,10 @@ export function CommentsSheet({ post, onClose }: CommentsSheetProps) {
     <CommentTile
       comment={c}
       isPostAuthor={isPostAuthor(c)}
-      onLike={() => like(c)}
+      onLike={canBeNamed(c) ? () => like(c) : undefined}
       // Answering a reply answers its thread.
-      onReply={post.commentsOpen ? () => startReply(parent) : undefined}
-      onDelete={c.mine ? () => void remove(c) : undefined}
+      onReply={post.commentsOpen && canBeNamed(parent) ? () => startReply(parent) : undefined}
+      onDelete={c.mine && canBeNamed(c) ? () => void remove(c) : undefined}
     />
   );
 
