@@ -92,10 +92,8 @@ function PostScreenBody({ id, openComments }: PostScreenProps) {
         onRemoved: () => {
           if (shown.mine && context.mounted()) navigation.pop();
         },
-        // The saved flag: the next opening of the options offers the right row.
-        onChanged: () => {
-          if (context.mounted()) post.reload().catch(() => {});
-        },
+        // The saved flag, as the lists take it: the next opening of the options offers the right row.
+        onChanged: (changed) => post.setSaved(changed.saved),
       }),
     [context, navigation, post],
   );
