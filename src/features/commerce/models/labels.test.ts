@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { apiOrigin } from '@/core/config';
-import { _d, _i, _s, goUrlFor, money } from './readers';
+import { goUrlFor, money } from './labels';
 
 const N = '\u202F';
 
@@ -28,42 +28,5 @@ describe('goUrlFor', () => {
     ['zepo', '../../reglages?x=1#a', `${apiOrigin}/formations/voir/..%2F..%2Freglages%3Fx%3D1%23a`],
   ])('%s %j', (brand, postId, link) => {
     expect(goUrlFor(brand, postId)).toBe(link);
-  });
-});
-
-describe('readers', () => {
-  it.each([
-    [undefined, ''],
-    [null, ''],
-    [12, '12'],
-    ['  Caf&eacute; &amp; <b>co</b> ', 'Caf&eacute; & <b>co</b>'],
-  ])('_s(%j)', (v, text) => {
-    expect(_s(v)).toBe(text);
-  });
-
-  it.each([
-    [undefined, null],
-    ['12.5', 12.5],
-    [' 3 ', 3],
-    [7, 7],
-    ['1e3', 1000],
-    ['abc', null],
-    ['', null],
-    ['NaN', null],
-    ['Infinity', null],
-    [true, null],
-  ])('_d(%j)', (v, n) => {
-    expect(_d(v)).toBe(n);
-  });
-
-  it.each([
-    [undefined, 0],
-    ['12', 12],
-    [12, 12],
-    ['12.5', 0],
-    [12.5, 0],
-    ['x', 0],
-  ])('_i(%j)', (v, n) => {
-    expect(_i(v)).toBe(n);
   });
 });

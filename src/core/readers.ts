@@ -1,4 +1,5 @@
-// Readers for server answers: escaped texts, numbers as integers or numeric text, epoch times.
+// Readers of server answers: escaped texts, numbers as integers or numeric text, epoch times.
+// Every model parser of the app reads answer values through these.
 
 /** A decoded JSON object of an answer. */
 export type ApiMap = Readonly<Record<string, unknown>>;
@@ -64,53 +65,46 @@ export function cleanPostText(v: unknown): string {
 
 const WHOLE = /^[+-]?\d+$/;
 
-/** A whole number from an integer or its decimal text; 0 when unreadable. */
-export function _int(v: unknown): number {
-  if (typeof v === 'number' && Number.isInteger(v)) return v;
+/**
+ * A whole number from an integer or its decimal text; 0 when missing or unreadable
+ * ("12.5" and 2.5 included) or too large to hold exactly.
+ */
+export function readInt(v: unknown): number {
+  if (typeof v === 'number' && Number.isSafeInteger(v)) return v;
   const text = textForm(v, '').trim();
   if (!WHOLE.test(text)) return 0;
   const n = Number(text);
   return Number.isSafeInteger(n) ? n : 0;
 }
 
-/** An optional text: decoded and trimmed; "" and "null" count as absent. */
-export function _str(v: unknown): string | null {
+const REAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
+
+/** A real number from a number or its text; null when missing, unreadable or not finite. */
+export function readReal(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  const text = textForm(v, '').trim();
+  if (!REAL.test(text)) return null;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** An optional text: decoded and trimmed; missing, "" and "null" give null. */
+export function optionalText(v: unknown): string | null {
   if (v === null || v === undefined) return null;
   const text = decodeEntities(textForm(v)).trim();
   return text === '' || text === 'null' ? null : text;
 }
 
+/**
+ * A text that is never absent: decoded and trimmed, "" when missing. Unlike `optionalText`,
+ * the text "null" stays. Markup is left as it is (shown as text only).
+ */
+export function textOrEmpty(v: unknown): string {
+  if (v === null || v === undefined) return '';
+  return decodeEntities(textForm(v)).trim();
+}
+
 /** Seconds since the epoch as a local date-time; unreadable gives the epoch itself. */
-export function _time(v: unknown): Date {
-  return new Date(_int(v) * 1000);
-}
-
-let graphemes: Intl.Segmenter | null | undefined;
-
-function graphemeSegmenter(): Intl.Segmenter | null {
-  graphemes ??=
-    typeof Intl !== 'undefined' && typeof Intl.Segmenter === 'function'
-      ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
-      : null;
-  return graphemes;
-}
-
-/** Cuts a text to at most `max` UTF-16 units without splitting a character. */
-export function cutText(text: string, max: number): string {
-  if (text.length <= max) return text;
-  const seg = graphemeSegmenter();
-  if (seg !== null) {
-    // Back to the last character boundary as the reader sees it: flags, skin tones,
-    // families and keycaps stay whole.
-    let end = 0;
-    for (const { index, segment } of seg.segment(text)) {
-      if (index + segment.length > max) break;
-      end = index + segment.length;
-    }
-    return text.slice(0, end);
-  }
-  let end = max;
-  const last = text.charCodeAt(end - 1);
-  if (last >= 0xd800 && last <= 0xdbff) end -= 1;
-  return text.slice(0, end);
+export function readTime(v: unknown): Date {
+  return new Date(readInt(v) * 1000);
 }

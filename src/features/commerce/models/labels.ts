@@ -1,39 +1,6 @@
-// Readers and labels shared by listings and courses.
+// Labels and links shared by listings and courses.
 import { apiOrigin } from '@/core/config';
 import { price } from '@/core/formatting';
-import { decodeEntities, textForm } from '@/features/feed';
-
-/** Decoded, trimmed text; "" when missing. Markup is left as it is (shown as text only). */
-export function _s(v: unknown): string {
-  if (v == null) return '';
-  return decodeEntities(textForm(v)).trim();
-}
-
-const REAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
-
-/** A real number from its text form; null when it does not parse or is not finite. */
-export function parseReal(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
-  const text = textForm(v, '').trim();
-  if (!REAL.test(text)) return null;
-  const n = Number(text);
-  return Number.isFinite(n) ? n : null;
-}
-
-/** An optional amount; null when missing or unreadable. */
-export function _d(v: unknown): number | null {
-  return v == null ? null : parseReal(v);
-}
-
-const WHOLE = /^[+-]?\d+$/;
-
-/** A whole number; 0 when missing or unreadable ("12.5" included). */
-export function _i(v: unknown): number {
-  const text = textForm(v, '').trim();
-  if (!WHOLE.test(text)) return 0;
-  const n = Number(text);
-  return Number.isSafeInteger(n) ? n : 0;
-}
 
 /** Fallback link of an order ("mirebo") or course ("zepo") page, built from the carrying post. */
 export function goUrlFor(brand: string, postId: string, origin: string = apiOrigin): string {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _int, _str, _time, cleanPostText, cutText, decodeEntities, textForm } from './text';
+import { cleanPostText, decodeEntities, optionalText, readInt, readReal, readTime, textForm, textOrEmpty } from './readers';
 
 describe('textForm', () => {
   it.each([
@@ -71,7 +71,7 @@ describe('cleanPostText', () => {
   });
 });
 
-describe('_int', () => {
+describe('readInt', () => {
   it.each([
     ['the text of a whole number', '42', 42],
     ['a negative text', '-7', -7],
@@ -85,11 +85,11 @@ describe('_int', () => {
     ['a flag', true, 0],
     ['a number too large to hold exactly', '123456789012345678901', 0],
   ])('%s', (_, v, n) => {
-    expect(_int(v)).toBe(n);
+    expect(readInt(v)).toBe(n);
   });
 });
 
-describe('_str', () => {
+describe('optionalText', () => {
   it.each([
     ['spaces around null', '  null ', null],
     ['an empty text', '', null],
@@ -100,26 +100,55 @@ describe('_str', () => {
     ['a number', 12, '12'],
     ['a flag', false, 'false'],
   ])('%s', (_, v, text) => {
-    expect(_str(v)).toBe(text);
+    expect(optionalText(v)).toBe(text);
   });
 });
 
-describe('_time', () => {
+describe('readTime', () => {
   it('reads seconds since the epoch from a number or its text', () => {
-    expect(_time(1717243200).getTime()).toBe(1717243200000);
-    expect(_time('1717243200').getTime()).toBe(1717243200000);
+    expect(readTime(1717243200).getTime()).toBe(1717243200000);
+    expect(readTime('1717243200').getTime()).toBe(1717243200000);
   });
 
   it('gives the epoch itself for an unreadable value', () => {
-    expect(_time('hier').getTime()).toBe(0);
-    expect(_time(undefined).getTime()).toBe(0);
+    expect(readTime('hier').getTime()).toBe(0);
+    expect(readTime(undefined).getTime()).toBe(0);
   });
 });
 
-describe('cutText', () => {
-  it('never splits a surrogate pair', () => {
-    expect(cutText('ab\u{1F44D}', 3)).toBe('ab');
-    expect(cutText('abcd', 3)).toBe('abc');
-    expect(cutText('ab', 3)).toBe('ab');
+describe('textOrEmpty, readReal and readInt', () => {
+  it.each([
+    [undefined, ''],
+    [null, ''],
+    [12, '12'],
+    ['  Caf&eacute; &amp; <b>co</b> ', 'Caf&eacute; & <b>co</b>'],
+  ])('textOrEmpty(%j)', (v, text) => {
+    expect(textOrEmpty(v)).toBe(text);
+  });
+
+  it.each([
+    [undefined, null],
+    ['12.5', 12.5],
+    [' 3 ', 3],
+    [7, 7],
+    ['1e3', 1000],
+    ['abc', null],
+    ['', null],
+    ['NaN', null],
+    ['Infinity', null],
+    [true, null],
+  ])('readReal(%j)', (v, n) => {
+    expect(readReal(v)).toBe(n);
+  });
+
+  it.each([
+    [undefined, 0],
+    ['12', 12],
+    [12, 12],
+    ['12.5', 0],
+    [12.5, 0],
+    ['x', 0],
+  ])('readInt(%j)', (v, n) => {
+    expect(readInt(v)).toBe(n);
   });
 });
