@@ -5,7 +5,7 @@ import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-a
 import { IonRippleEffect } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type PointerEvent as ReactPointerEvent } from 'react';
-import { ApiException } from '@/core/api/api_exception';
+import { failureMessage } from '@/core/api/api_exception';
 import { compactCount, plural, timeAgo } from '@/core/formatting';
 import { meProvider } from '@/core/me';
 import { tavoVar } from '@/core/theme/palette';
@@ -36,10 +36,6 @@ export function showComments(context: Pick<ScreenContext, 'store'>, post: Post):
     { className: 'comments-sheet', breakpoints: [0, 1], initialBreakpoint: 1, handle: false, label: 'Commentaires' },
     (sheet) => <CommentsSheet post={post} onClose={() => sheet.close()} />,
   );
-}
-
-function failure(e: unknown, fixed: string): string {
-  return e instanceof ApiException ? e.message : fixed;
 }
 
 /** Its own dialog, not the shared yes/no one: the comment's texts. */
@@ -368,7 +364,7 @@ export function CommentsSheet({ post, onClose }: CommentsSheetProps) {
       const list = await repo.replies(c.id);
       if (open.current) setReplies((m) => new Map(m).set(c.id, list));
     } catch (e) {
-      if (open.current) void toast(failure(e, 'Impossible de charger les réponses.'));
+      if (open.current) void toast(failureMessage(e, 'Impossible de charger les réponses.'));
     } finally {
       if (open.current) setLoadingReplies((s) => withoutItem(s, c.id));
     }
@@ -397,7 +393,7 @@ export function CommentsSheet({ post, onClose }: CommentsSheetProps) {
     } catch (e) {
       if (!open.current) return;
       apply(item, (c) => (c.reactions === shown ? c.copyWith({ reactions: item.reactions }) : c));
-      void toast(failure(e, 'Réessaie dans un instant.'));
+      void toast(failureMessage(e, 'Réessaie dans un instant.'));
     }
   };
 
@@ -406,7 +402,7 @@ export function CommentsSheet({ post, onClose }: CommentsSheetProps) {
     try {
       await repo.deleteComment(item);
     } catch (e) {
-      if (open.current) void toast(failure(e, 'Suppression impossible.'));
+      if (open.current) void toast(failureMessage(e, 'Suppression impossible.'));
       return;
     }
     if (!open.current) return;
@@ -452,7 +448,7 @@ export function CommentsSheet({ post, onClose }: CommentsSheetProps) {
       }
       setText('');
     } catch (e) {
-      if (open.current) void toast(failure(e, "Le commentaire n'est pas parti. Réessaie."));
+      if (open.current) void toast(failureMessage(e, "Le commentaire n'est pas parti. Réessaie."));
     } finally {
       if (open.current) {
         busySend.current = false;
