@@ -91,3 +91,33 @@ export function price(currency: string, amount: number): string {
   if (code === 'XOF' || code === 'XAF' || code === 'FCFA') code = 'FCFA';
   return `${groupDigits(amount)} ${code}`;
 }
+
+let graphemes: Intl.Segmenter | null | undefined;
+
+function graphemeSegmenter(): Intl.Segmenter | null {
+  graphemes ??=
+    typeof Intl !== 'undefined' && typeof Intl.Segmenter === 'function'
+      ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+      : null;
+  return graphemes;
+}
+
+/** Cuts a text to at most `max` UTF-16 units without splitting a character. */
+export function cutText(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const seg = graphemeSegmenter();
+  if (seg !== null) {
+    // Back to the last character boundary as the reader sees it: flags, skin tones,
+    // families and keycaps stay whole.
+    let end = 0;
+    for (const { index, segment } of seg.segment(text)) {
+      if (index + segment.length > max) break;
+      end = index + segment.length;
+    }
+    return text.slice(0, end);
+  }
+  let end = max;
+  const last = text.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end -= 1;
+  return text.slice(0, end);
+}

@@ -5,7 +5,7 @@ import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-a
 import { IonRippleEffect } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type PointerEvent as ReactPointerEvent } from 'react';
-import { ApiException } from '@/core/api/api_exception';
+import { failureMessage } from '@/core/api/api_exception';
 import { compactCount, plural, timeAgo } from '@/core/formatting';
 import { meProvider } from '@/core/me';
 import { tavoVar } from '@/core/theme/palette';
@@ -34,10 +34,6 @@ export function showComments(context: Pick<ScreenContext, 'store'>, post: Post):
     { className: 'comments-sheet', breakpoints: [0, 1], initialBreakpoint: 1, handle: false, label: 'Commentaires' },
     (sheet) => <CommentsSheet post={post} onClose={() => sheet.close()} />,
   );
-}
-
-function failure(e: unknown, fixed: string): string {
-  return e instanceof ApiException ? e.message : fixed;
 }
 
 /** Its own dialog, not the shared yes/no one: the comment's texts. */
@@ -263,7 +259,7 @@ export function CommentsSheet({ post, onClose }: CommentsSheetProps) {
   }, []);
 
   const say = (e: unknown, fixed: string) => {
-    if (open.current) void toast(failure(e, fixed));
+    if (open.current) void toast(failureMessage(e, fixed));
   };
 
   const authorId = post.author.isPage ? null : post.author.id;
