@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { authed, open } from '../src/actions/types';
-import { field } from '../src/body';
-import { Refusal } from '../src/refusal';
+import { field } from '../src/http/body';
+import { Refusal } from '../src/http/refusal';
 import { errorOf, post, postMultipart, rawGet, useServer, DEMO_PASSWORD } from './helpers';
 
 const MAX = 4096;
@@ -30,7 +30,7 @@ const { srv } = useServer({
     }),
     auth: open(async (ctx) => {
       // the real sign-in is not needed here: hand out a session for user 1
-      const { issueSession } = await import('../src/sessions');
+      const { issueSession } = await import('../src/http/sessions');
       return field(ctx.body, 'password') === DEMO_PASSWORD ? { ...issueSession(ctx.db, 1, 'phone') } : {};
     }),
   },

@@ -1,6 +1,6 @@
 import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll } from 'vitest';
-import { startTestServer, type ServerOptions, type TestServer } from '../src/testing';
+import { startTestServer, type ServerOptions, type TestServer } from '../src/testing/test_server';
 
 export interface Reply {
   http: number;

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { afterAll, describe, expect, it } from 'vitest';
-import { startTestServer } from '../src/testing';
+import { startTestServer } from '../src/testing/test_server';
 import { post, rawGet, useServer, DEMO_PASSWORD } from './helpers';
 
 const appDir = mkdtempSync(join(tmpdir(), 'tavo-static-'));

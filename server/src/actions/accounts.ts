@@ -1,10 +1,10 @@
-import { nowSeconds } from '../db';
-import { field } from '../body';
-import { mailLink, newMailCode } from '../mail_codes';
-import { Refusal } from '../refusal';
-import { hashPassword, newSixDigitCode, sameDigest, sha256, verifyPassword } from '../security';
-import { issueSession, revokeToken } from '../sessions';
-import { findUserByEmail, findUserById, findUserByLogin, parseId, type UserRow } from '../users';
+import { nowSeconds } from '../db/database';
+import { field } from '../http/body';
+import { mailLink, newMailCode } from '../mail/codes';
+import { Refusal } from '../http/refusal';
+import { hashPassword, newSixDigitCode, sameDigest, sha256, verifyPassword } from '../http/security';
+import { issueSession, revokeToken } from '../http/sessions';
+import { findUserByEmail, findUserById, findUserByLogin, parseId, type UserRow } from '../db/users';
 import { authed, open, type ActionContext, type ActionTable, type Answer } from './types';
 
 // Wrong passwords in a row before sign-in pauses, and for how long.
@@ -22,22 +22,32 @@ function deviceType(ctx: ActionContext): string {
   return field(ctx.body, 'device_type') || 'phone';
 }
 
+/**
+ * Counts a guess as a failure before its password is checked (a right one clears the count
+ * afterwards), in one statement, so that guesses sent together all count: the fifth starts
+ * the pause. False when the pause is on.
+ */
+function countGuess(ctx: ActionContext, user: UserRow): boolean {
+  const now = nowSeconds();
+  const counted = ctx.db
+    .prepare(
+      `UPDATE users SET
+         failed_logins = CASE WHEN failed_logins + 1 >= @lockAfter THEN 0 ELSE failed_logins + 1 END,
+         locked_until = CASE WHEN failed_logins + 1 >= @lockAfter THEN @until ELSE locked_until END
+       WHERE id = @id AND locked_until <= @now`,
+    )
+    .run({ id: user.id, now, until: now + LOCK_S, lockAfter: LOCK_AFTER });
+  return counted.changes === 1;
+}
+
 async function signIn(ctx: ActionContext): Promise<Answer> {
   const identifier = field(ctx.body, 'username').trim();
   const password = field(ctx.body, 'password');
   if (!identifier || !password) throw new Refusal('3', 'Please enter your username and password');
   const user = findUserByLogin(ctx.db, identifier);
   if (!user) throw new Refusal('4', 'User not found');
-  const now = nowSeconds();
-  if (user.locked_until > now) throw new Refusal('6', 'Too many login attempts, try again later');
-
-  if (!(await verifyPassword(password, user.password_hash))) {
-    const failures = user.failed_logins + 1;
-    if (failures >= LOCK_AFTER)
-      ctx.db.prepare('UPDATE users SET failed_logins = 0, locked_until = ? WHERE id = ?').run(now + LOCK_S, user.id);
-    else ctx.db.prepare('UPDATE users SET failed_logins = ? WHERE id = ?').run(failures, user.id);
-    throw new Refusal('5', 'Wrong password');
-  }
+  if (!countGuess(ctx, user)) throw new Refusal('6', 'Too many login attempts, try again later');
+  if (!(await verifyPassword(password, user.password_hash))) throw new Refusal('5', 'Wrong password');
   ctx.db.prepare('UPDATE users SET failed_logins = 0, locked_until = 0 WHERE id = ?').run(user.id);
   if (user.suspended) throw new Refusal('7', 'Account suspended');
   if (!user.email_confirmed)

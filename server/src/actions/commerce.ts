@@ -1,7 +1,8 @@
-import { field } from '../body';
-import { courseMap, listingMap, sql, type CourseRow, type ListingRow } from '../feed_data';
-import { foldText } from '../feed_text';
-import { Refusal } from '../refusal';
+import { field } from '../http/body';
+import { courseMap, listingMap, type CourseRow, type ListingRow } from '../db/commerce';
+import { sql } from '../db/database';
+import { foldText } from '../db/post_text';
+import { Refusal } from '../http/refusal';
 import { limitField, offsetField, optionalId } from './feed_args';
 import { mapContext } from './posts';
 import { authed, type ActionTable, type Answer, type AuthedContext } from './types';

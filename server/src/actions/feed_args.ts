@@ -1,6 +1,6 @@
-import { field, type Body } from '../body';
-import { Refusal } from '../refusal';
-import { parseId } from '../users';
+import { field, type Body } from '../http/body';
+import { Refusal } from '../http/refusal';
+import { parseId } from '../db/users';
 import type { Answer, AuthedContext } from './types';
 
 export const postGone = (): Refusal => new Refusal('6', 'Cette publication n’existe plus.');

@@ -1,22 +1,21 @@
-import { field } from '../body';
-import type { Db } from '../db';
-import { nowSeconds } from '../db';
+import { field } from '../http/body';
+import { nowSeconds, sql } from '../db/database';
+import { MapContext } from '../db/map_context';
+import { findPage } from '../db/pages';
+import { pollOf } from '../db/polls';
 import {
-  findPage,
+  deletePost,
   findPost,
   insertPost,
-  MapContext,
   ownsPost,
-  pollOf,
   postMap,
   postReactions,
-  sql,
   VISIBLE_POST,
   visiblePost,
   type PostRow,
-} from '../feed_data';
-import { normaliseTag, storedText, TAG_PATTERN } from '../feed_text';
-import { Refusal } from '../refusal';
+} from '../db/posts';
+import { normaliseTag, storedText, TAG_PATTERN } from '../db/post_text';
+import { Refusal } from '../http/refusal';
 import { byType, idField, limitField, optionalId, postGone, reactionField, textField } from './feed_args';
 import { authed, type ActionTable, type Answer, type AuthedContext } from './types';
 
@@ -113,25 +112,6 @@ const POST_TYPES: Record<string, (ctx: AuthedContext) => Answer> = {
   hashtag: hashtagPosts,
   share_post_on_timeline: shareOnTimeline,
 };
-
-/** Takes a post away: it stays as a row (page cursors keep their place), everything on it goes. */
-export function deletePost(db: Db, post: PostRow): void {
-  db.transaction(() => {
-    sql(db, 'UPDATE posts SET deleted = 1 WHERE id = ?').run(post.id);
-    for (const table of [
-      'comments',
-      'post_reactions',
-      'saved_posts',
-      'hidden_posts',
-      'post_hashtags',
-      'poll_votes',
-      'listings',
-      'courses',
-    ]) {
-      sql(db, `DELETE FROM ${table} WHERE post_id = ?`).run(post.id);
-    }
-  })();
-}
 
 function postAction(ctx: AuthedContext): Answer {
   const { db, user } = ctx;

@@ -1,9 +1,9 @@
-import type { Body } from '../body';
-import type { Db } from '../db';
-import type { Outbox } from '../outbox';
+import type { Body } from '../http/body';
+import type { Db } from '../db/database';
+import type { Outbox } from '../mail/outbox';
 import type { Settings } from '../settings';
-import type { SavedFile } from '../uploads';
-import type { UserRow } from '../users';
+import type { SavedFile } from '../http/uploads';
+import type { UserRow } from '../db/users';
 
 export interface ActionContext {
   db: Db;

@@ -1,8 +1,8 @@
-import { field } from '../body';
-import { Refusal } from '../refusal';
-import { hashPassword, verifyPassword } from '../security';
-import { revokeOtherSessions } from '../sessions';
-import { findUserById, isVisible, parseId, userData } from '../users';
+import { field } from '../http/body';
+import { Refusal } from '../http/refusal';
+import { hashPassword, verifyPassword } from '../http/security';
+import { revokeOtherSessions } from '../http/sessions';
+import { findUserById, isVisible, parseId, userData } from '../db/users';
 import { MIN_PASSWORD } from './accounts';
 import { authed, type ActionTable, type Answer, type AuthedContext } from './types';
 

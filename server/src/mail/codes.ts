@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import type { Db } from './db';
-import { nowSeconds } from './db';
-import { sha256 } from './security';
+import { nowSeconds, type Db } from '../db/database';
+import { sha256 } from '../http/security';
 
 export type MailCodeKind = 'reset' | 'confirm';
 

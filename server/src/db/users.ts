@@ -1,5 +1,4 @@
-import type { Db } from './db';
-import { nowSeconds } from './db';
+import { nowSeconds, type Db } from './database';
 
 export interface UserRow {
   id: number;
@@ -56,6 +55,20 @@ export function isVisible(user: UserRow): boolean {
 
 export function displayName(user: UserRow): string {
   return `${user.first_name} ${user.last_name}`.trim() || user.username;
+}
+
+/** A person as the author of a post, comment or story. */
+export function userMap(u: UserRow): Record<string, unknown> {
+  return {
+    user_id: String(u.id),
+    username: u.username,
+    first_name: u.first_name,
+    last_name: u.last_name,
+    name: displayName(u),
+    avatar: u.avatar,
+    cover: u.cover,
+    verified: u.verified ? '1' : '0',
+  };
 }
 
 const ONLINE_WINDOW_S = 5 * 60;

@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { Db } from './db';
-import { formPairs, type FormPairs } from './envelope';
-import { checkMailCode, useMailCode } from './mail_codes';
+import { MIN_PASSWORD } from '../actions/accounts';
+import type { Db } from '../db/database';
+import { checkMailCode, useMailCode } from '../mail/codes';
+import { formPairs, type FormPairs } from './request_body';
 import { hashPassword } from './security';
 import { revokeAllSessions } from './sessions';
-import { MIN_PASSWORD } from './actions/accounts';
 
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);

@@ -1,7 +1,6 @@
-import type { Db } from './db';
-import { nowSeconds } from './db';
+import { nowSeconds, type Db } from '../db/database';
+import type { UserRow } from '../db/users';
 import { newToken, sha256 } from './security';
-import type { UserRow } from './users';
 
 export interface IssuedSession {
   user_id: string;

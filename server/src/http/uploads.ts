@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { createWriteStream, mkdirSync, unlinkSync } from 'node:fs';
+import { createWriteStream, mkdirSync, readdirSync, unlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -133,6 +133,21 @@ export function removeFiles(paths: string[]): void {
     } catch {
       // already gone
     }
+  }
+}
+
+const UPLOAD_NAME = /^[0-9a-f]{32}\.[a-z0-9]+$/;
+
+/** Removes every member upload; the seed's own files stay. */
+export function clearUploads(uploadDir: string): void {
+  for (const dir of Object.values(DIRS)) {
+    let names: string[];
+    try {
+      names = readdirSync(join(uploadDir, dir));
+    } catch {
+      continue;
+    }
+    removeFiles(names.filter((n) => UPLOAD_NAME.test(n)).map((n) => join(uploadDir, dir, n)));
   }
 }
 

@@ -3,13 +3,13 @@ import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildServer, type ServerOptions } from './app';
-import type { OutboxEntry } from './outbox';
+import { buildServer, type ServerOptions } from '../app';
+import type { OutboxEntry } from '../mail/outbox';
 import type { NextFault } from './test_control';
 
 export type { NextFault } from './test_control';
-export type { OutboxEntry } from './outbox';
-export type { ServerOptions } from './app';
+export type { OutboxEntry } from '../mail/outbox';
+export type { ServerOptions } from '../app';
 
 /** The key of test servers, unless a test passes its own. */
 export const TEST_SERVER_KEY = '0f1e2d3c4b5a69788796a5b4c3d2e1f0';

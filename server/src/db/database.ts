@@ -14,3 +14,20 @@ export function openDatabase(file: string): Db {
 export function nowSeconds(): number {
   return Math.floor(Date.now() / 1000);
 }
+
+const statements = new WeakMap<Db, Map<string, BetterSqlite3.Statement>>();
+
+/** A prepared statement, prepared once per database. */
+export function sql(db: Db, text: string): BetterSqlite3.Statement {
+  let map = statements.get(db);
+  if (!map) {
+    map = new Map();
+    statements.set(db, map);
+  }
+  let st = map.get(text);
+  if (!st) {
+    st = db.prepare(text);
+    map.set(text, st);
+  }
+  return st;
+}

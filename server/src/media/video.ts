@@ -2,7 +2,7 @@
 // macroblock is raw samples (I_PCM) and unchanged ones are skipped, so a small
 // moving picture costs a few kilobytes per frame and plays in any browser.
 
-export type Rgb = [number, number, number];
+import type { Rgb } from './pictures';
 
 export interface ClipSpec {
   /** Multiples of 16. */
