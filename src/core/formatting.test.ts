@@ -50,6 +50,11 @@ describe('timeAgo', () => {
   it('accepts epoch milliseconds', () => {
     expect(timeAgo(now.getTime() - 5 * MIN, now.getTime())).toBe('5 min');
   });
+
+  it('reads a date that holds no time as the epoch, like a missing one', () => {
+    expect(timeAgo(new Date(Number.NaN), now)).toBe(timeAgo(new Date(0), now));
+    expect(timeAgoSpoken(Number.NaN, now)).not.toMatch(/NaN|undefined/);
+  });
 });
 
 describe('timeAgo across a clock change (Europe/Paris)', () => {

@@ -27,7 +27,9 @@ function calendarDaysBetween(a: Date, b: Date): number {
 
 /** Short relative time: "à l'instant", "5 min", "3 h", "hier", "4 j", "3 mars", "28 déc. 2023". */
 export function timeAgo(t: Date | number, now: Date | number = Date.now()): string {
-  const then = new Date(t);
+  let then = new Date(t);
+  // A date that holds no time reads as the epoch, like a time missing from an answer.
+  if (Number.isNaN(then.getTime())) then = new Date(0);
   const current = new Date(now);
   const seconds = Math.floor((current.getTime() - then.getTime()) / 1000);
   if (seconds < 60) return "à l'instant";

@@ -15,6 +15,7 @@ describe('money', () => {
     ['a negative amount', 'EUR', -3.5, '-3,50 EUR'],
     ['a negative amount that rounds to nothing', 'EUR', -0.004, '0,00 EUR'],
     ['a large amount', 'FCFA', 1234567.89, `1${N}234${N}567,89 FCFA`],
+    ['a code holding a space', 'F CFA', 3.5, '3,50 F CFA'],
   ])('%s', (_, currency, amount, text) => {
     expect(money(currency, amount)).toBe(text);
   });

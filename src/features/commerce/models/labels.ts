@@ -1,11 +1,12 @@
 // Labels and links shared by listings and courses.
 import { apiOrigin } from '@/core/config';
 import { price } from '@/core/formatting';
+import { uriComponent } from '@/core/uri';
 
 /** Fallback link of an order ("mirebo") or course ("zepo") page, built from the carrying post. */
 export function goUrlFor(brand: string, postId: string, origin: string = apiOrigin): string {
   const path = brand === 'zepo' ? '/formations/voir/' : '/marche-mirebo/commander/';
-  return `${origin}${path}${encodeURIComponent(postId)}`;
+  return `${origin}${path}${uriComponent(postId)}`;
 }
 
 /** An amount with its currency, hundredths shown only when there are some: "12,50 FCFA". */
@@ -19,7 +20,8 @@ export function money(currency: string, amount: number): string {
     hundredths = 0;
   }
   const text = price(currency, whole);
-  const space = text.lastIndexOf(' ');
+  // The digits hold no plain space, so the first one leads the code, even a code with spaces.
+  const space = text.indexOf(' ');
   // Like whole amounts, one that rounds to nothing carries no sign: "0,00", not "-0,00".
   const sign = amount < 0 && (whole > 0 || hundredths > 0) ? '-' : '';
   return `${sign}${text.slice(0, space)},${String(hundredths).padStart(2, '0')}${text.slice(space)}`;

@@ -133,6 +133,12 @@ const ACTIVITIES: ReadonlyArray<readonly [string, string]> = [
   ['postListening', 'écoute'],
 ];
 
+/**
+ * How many shared posts deep a post is read. The card shows one; a chain deeper than this
+ * ends there, so an answer nested without end cannot exhaust the call stack.
+ */
+export const MAX_SHARE_DEPTH = 8;
+
 // Ids of the outside video site; anything else would change the links built from it.
 const VIDEO_ID = /^[A-Za-z0-9_-]+$/;
 
@@ -260,6 +266,11 @@ export class Post implements PostFields {
   }
 
   static fromApi(value: unknown): Post {
+    return Post._read(value, 0);
+  }
+
+  /** `depth`: how many sharing posts hold this one. */
+  private static _read(value: unknown, depth: number): Post {
     const m: ApiMap = isMap(value) ? value : {};
     const author = Author.fromApi(m.publisher);
     const postType = textForm(m.postType, 'post');
@@ -270,7 +281,8 @@ export class Post implements PostFields {
           ? 'a changé sa photo de couverture'
           : Post._activity(m);
     // A sharing post shows the shared one instead of attachments of its own.
-    const shared = isMap(m.shared_info) ? Post.fromApi(m.shared_info) : null;
+    const sharing = isMap(m.shared_info);
+    const shared = sharing && depth < MAX_SHARE_DEPTH ? Post._read(m.shared_info, depth + 1) : null;
     return new Post({
       id: textForm(m.post_id ?? m.id, ''),
       author,
@@ -279,8 +291,8 @@ export class Post implements PostFields {
       activity,
       place: optionalText(m.postMap),
       poll: textForm(m.poll_id, '0') === '1' ? Poll.fromApi(m.options, m.voted_id) : null,
-      media: shared === null ? readMedia(m) : [],
-      link: shared === null ? readLink(m) : null,
+      media: sharing ? [] : readMedia(m),
+      link: sharing ? null : readLink(m),
       shared,
       listing: Post._listing(m.mirebo_listing, author),
       course: Post._course(m.zepo_course, author),

@@ -127,8 +127,9 @@ export class Poll {
           new PollOption(
             textForm(o.id, ''),
             decodeEntities(textForm(o.text, '')),
-            readInt(o.option_votes),
-            readInt(o.percentage_num),
+            // A count below 0 is no count; a share is kept within the whole.
+            Math.max(0, readInt(o.option_votes)),
+            Math.min(100, Math.max(0, readInt(o.percentage_num))),
           ),
       );
     const votedId = textForm(voted, '0');
