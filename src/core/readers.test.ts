@@ -1,5 +1,15 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { _int, _str, _time, cleanPostText, cutText, decodeEntities, textForm } from './text';
+import {
+  cleanPostText,
+  decodeEntities,
+  optionalText,
+  readInt,
+  readReal,
+  readTime,
+  textForm,
+  textOrEmpty,
+} from './readers';
 
 describe('textForm', () => {
   it.each([
@@ -12,6 +22,18 @@ describe('textForm', () => {
     ['undefined', undefined, 'null'],
     ['a list', [1, 'a'], '[1, a]'],
     ['a map', { a: 1 }, '{a: 1}'],
+  ])('%s', (_, v, text) => {
+    expect(textForm(v)).toBe(text);
+  });
+
+  it.each([
+    ['nested lists and maps', [[1, { a: [null] }], 'b'], '[[1, {a: [null]}], b]'],
+    [
+      'a map with keys of the object prototype',
+      JSON.parse('{"toString": 1, "valueOf": [2], "__proto__": {}}'),
+      '{toString: 1, valueOf: [2], __proto__: {}}',
+    ],
+    ['an empty list and map', [[], {}], '[[], {}]'],
   ])('%s', (_, v, text) => {
     expect(textForm(v)).toBe(text);
   });
@@ -66,12 +88,30 @@ describe('cleanPostText', () => {
     expect(cleanPostText(v)).toBe('');
   });
 
+  it('removes tags as the plain tag pattern does', () => {
+    // Short texts of brackets, slashes and letters, against the pattern the one-pass scan replaces.
+    const piece = fc.constantFrom('<', '>', 'a', 'b', 'r', '/', ' ', '\n', '<>', '<br>', '&lt;');
+    fc.assert(
+      fc.property(
+        fc.array(piece, { maxLength: 24 }).map((p) => p.join('')),
+        (t) => {
+          const byPattern = decodeEntities(t.replace(/<br\s*\/?>/gi, '\n').replace(/<[^>]+>/g, ''))
+            .replace(/[#@]\[\d+\]/g, '')
+            .replace(/\n{3,}/g, '\n\n')
+            .trim();
+          expect(cleanPostText(t)).toBe(byPattern);
+        },
+      ),
+      { seed: 4242, numRuns: 2000 },
+    );
+  });
+
   it('removes tags before decoding, so decoded markup is never stripped', () => {
     expect(cleanPostText('&amp;lt;script&amp;gt;x')).toBe('<script>x');
   });
 });
 
-describe('_int', () => {
+describe('readInt', () => {
   it.each([
     ['the text of a whole number', '42', 42],
     ['a negative text', '-7', -7],
@@ -85,11 +125,11 @@ describe('_int', () => {
     ['a flag', true, 0],
     ['a number too large to hold exactly', '123456789012345678901', 0],
   ])('%s', (_, v, n) => {
-    expect(_int(v)).toBe(n);
+    expect(readInt(v)).toBe(n);
   });
 });
 
-describe('_str', () => {
+describe('optionalText', () => {
   it.each([
     ['spaces around null', '  null ', null],
     ['an empty text', '', null],
@@ -100,26 +140,81 @@ describe('_str', () => {
     ['a number', 12, '12'],
     ['a flag', false, 'false'],
   ])('%s', (_, v, text) => {
-    expect(_str(v)).toBe(text);
+    expect(optionalText(v)).toBe(text);
   });
 });
 
-describe('_time', () => {
+describe('readReal', () => {
+  it('reads what the plain number pattern reads', () => {
+    const plain = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
+    const piece = fc.constantFrom('0', '1', '9', '.', 'e', 'E', '+', '-', ' ', 'x');
+    fc.assert(
+      fc.property(
+        fc.array(piece, { maxLength: 10 }).map((p) => p.join('')),
+        (t) => {
+          const n = Number(t.trim());
+          expect(readReal(t)).toBe(plain.test(t.trim()) && Number.isFinite(n) ? n : null);
+        },
+      ),
+      { seed: 4243, numRuns: 3000 },
+    );
+  });
+});
+
+describe('readTime', () => {
   it('reads seconds since the epoch from a number or its text', () => {
-    expect(_time(1717243200).getTime()).toBe(1717243200000);
-    expect(_time('1717243200').getTime()).toBe(1717243200000);
+    expect(readTime(1717243200).getTime()).toBe(1717243200000);
+    expect(readTime('1717243200').getTime()).toBe(1717243200000);
   });
 
   it('gives the epoch itself for an unreadable value', () => {
-    expect(_time('hier').getTime()).toBe(0);
-    expect(_time(undefined).getTime()).toBe(0);
+    expect(readTime('hier').getTime()).toBe(0);
+    expect(readTime(undefined).getTime()).toBe(0);
+  });
+
+  it.each([
+    ['the first second past the range', 8.64e12 + 1, 0],
+    ['the last second of the range', 8.64e12, 8.64e15],
+    ['the first second before the range', -8.64e12 - 1, 0],
+    ['the earliest second of the range', '-8640000000000', -8.64e15],
+  ])('%s', (_, v, ms) => {
+    expect(readTime(v).getTime()).toBe(ms);
   });
 });
 
-describe('cutText', () => {
-  it('never splits a surrogate pair', () => {
-    expect(cutText('ab\u{1F44D}', 3)).toBe('ab');
-    expect(cutText('abcd', 3)).toBe('abc');
-    expect(cutText('ab', 3)).toBe('ab');
+describe('textOrEmpty, readReal and readInt', () => {
+  it.each([
+    [undefined, ''],
+    [null, ''],
+    [12, '12'],
+    ['  Caf&eacute; &amp; <b>co</b> ', 'Caf&eacute; & <b>co</b>'],
+  ])('textOrEmpty(%j)', (v, text) => {
+    expect(textOrEmpty(v)).toBe(text);
+  });
+
+  it.each([
+    [undefined, null],
+    ['12.5', 12.5],
+    [' 3 ', 3],
+    [7, 7],
+    ['1e3', 1000],
+    ['abc', null],
+    ['', null],
+    ['NaN', null],
+    ['Infinity', null],
+    [true, null],
+  ])('readReal(%j)', (v, n) => {
+    expect(readReal(v)).toBe(n);
+  });
+
+  it.each([
+    [undefined, 0],
+    ['12', 12],
+    [12, 12],
+    ['12.5', 0],
+    [12.5, 0],
+    ['x', 0],
+  ])('readInt(%j)', (v, n) => {
+    expect(readInt(v)).toBe(n);
   });
 });

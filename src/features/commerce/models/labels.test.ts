@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { apiOrigin } from '@/core/config';
-import { _d, _i, _s, goUrlFor, money } from './readers';
+import { goUrlFor, money } from './labels';
 
 const N = '\u202F';
 
@@ -15,6 +15,7 @@ describe('money', () => {
     ['a negative amount', 'EUR', -3.5, '-3,50 EUR'],
     ['a negative amount that rounds to nothing', 'EUR', -0.004, '0,00 EUR'],
     ['a large amount', 'FCFA', 1234567.89, `1${N}234${N}567,89 FCFA`],
+    ['a code holding a space', 'F CFA', 3.5, '3,50 F CFA'],
   ])('%s', (_, currency, amount, text) => {
     expect(money(currency, amount)).toBe(text);
   });
@@ -28,42 +29,5 @@ describe('goUrlFor', () => {
     ['zepo', '../../reglages?x=1#a', `${apiOrigin}/formations/voir/..%2F..%2Freglages%3Fx%3D1%23a`],
   ])('%s %j', (brand, postId, link) => {
     expect(goUrlFor(brand, postId)).toBe(link);
-  });
-});
-
-describe('readers', () => {
-  it.each([
-    [undefined, ''],
-    [null, ''],
-    [12, '12'],
-    ['  Caf&eacute; &amp; <b>co</b> ', 'Caf&eacute; & <b>co</b>'],
-  ])('_s(%j)', (v, text) => {
-    expect(_s(v)).toBe(text);
-  });
-
-  it.each([
-    [undefined, null],
-    ['12.5', 12.5],
-    [' 3 ', 3],
-    [7, 7],
-    ['1e3', 1000],
-    ['abc', null],
-    ['', null],
-    ['NaN', null],
-    ['Infinity', null],
-    [true, null],
-  ])('_d(%j)', (v, n) => {
-    expect(_d(v)).toBe(n);
-  });
-
-  it.each([
-    [undefined, 0],
-    ['12', 12],
-    [12, 12],
-    ['12.5', 0],
-    [12.5, 0],
-    ['x', 0],
-  ])('_i(%j)', (v, n) => {
-    expect(_i(v)).toBe(n);
   });
 });
