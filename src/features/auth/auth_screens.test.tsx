@@ -184,7 +184,7 @@ describe('sign-up', () => {
     await fill(user);
     await user.click(button('Créer mon compte'));
     expect(screen.getByRole('alert').textContent).toBe('Choisis comment on doit te désigner.');
-    expect(document.querySelectorAll('.auth-field-error')).toHaveLength(0);
+    expect(document.querySelectorAll('.tavo-field-error')).toHaveLength(0);
     expect(repo.register).not.toHaveBeenCalled();
     await user.click(button('Un homme'));
     expect(screen.queryByRole('alert')).toBeNull();

@@ -73,7 +73,7 @@ describe('the password form against the server', () => {
     const user = userEvent.setup();
     show();
     await user.type(field('Nouveau mot de passe'), '123');
-    expect(document.querySelector('.auth-field-error')).toBeNull();
+    expect(document.querySelector('.tavo-field-error')).toBeNull();
     await user.click(screen.getByRole('button', { name: 'Enregistrer' }));
     expect(screen.getByText('Indique ton mot de passe actuel.')).toBeTruthy();
     expect(screen.getByText('Au moins 6 caractères.')).toBeTruthy();

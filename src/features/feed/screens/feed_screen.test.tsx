@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Provider as JotaiProvider, atom, createStore } from 'jotai';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiErrorKind, ApiException } from '@/core/api/api_exception';
@@ -17,6 +17,7 @@ import { FeedScreen } from './feed_screen';
 import { pollPost, textPost } from '@/test/fixtures/posts';
 import { nav } from '@/test/ionic';
 import { Post, Reaction } from '../models';
+import { suiteRecordingServer } from '@/test/recording_server';
 
 const mocks = vi.hoisted(() => ({ toast: vi.fn() }));
 vi.mock('@/core/toast', () => ({ toast: mocks.toast }));
@@ -204,5 +205,30 @@ describe('FeedScreen actions', () => {
     unmount();
     await act(async () => refuse(new Error('late')));
     expect(mocks.toast).not.toHaveBeenCalled();
+  });
+});
+
+describe('FeedScreen on a feed loaded from the server', () => {
+  const rec = suiteRecordingServer();
+  const feedPage = (...ids: string[]) => ({ api_status: 200, data: ids.map((id) => ({ post_id: id, postText: `post ${id}` })) });
+  const shownPosts = () => [...document.querySelectorAll<HTMLElement>('[data-post]')].map((el) => el.dataset.post);
+
+  it('shows a failed first page of another filter with its retry, which loads that filter', async () => {
+    const { store: member } = await rec.memberStore();
+    rec.answer(feedPage('1', '2'), { api_status: 400, errors: { error_id: '5', error_text: 'Fil indisponible.' } }, feedPage('3'));
+    render(
+      <JotaiProvider store={member}>
+        <FeedScreen />
+      </JotaiProvider>,
+    );
+    await waitFor(() => expect(shownPosts()).toEqual(['1', '2']));
+    fireEvent.click(screen.getByRole('button', { name: 'Amis' }));
+    expect(await screen.findByText('Fil indisponible.')).toBeTruthy();
+    expect(shownPosts()).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Amis' }).getAttribute('aria-pressed')).toBe('true');
+
+    fireEvent.click(screen.getByText('Réessayer'));
+    await waitFor(() => expect(shownPosts()).toEqual(['3']));
+    expect(rec.seen.at(-1)!.fields).toContainEqual(['filter', '1']);
   });
 });

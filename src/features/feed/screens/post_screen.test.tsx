@@ -5,6 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Store } from '@/core/state/provider';
 import { textPost } from '@/test/fixtures/posts';
 import { nav } from '@/test/ionic';
+import type { Post } from '../models';
 import { PostScreen } from './post_screen';
 import { suiteRecordingServer } from '@/test/recording_server';
 
@@ -91,6 +92,28 @@ describe('PostScreen', () => {
     };
     callbacks.onRemoved('9');
     expect(nav.pop).toHaveBeenCalledTimes(pops);
+  });
+
+  it('keeps the saved flag the options report, even when a reload fails', async () => {
+    rec.answer(postAnswer({ is_post_saved: false }), { api_status: 400, errors: { error_id: 1, error_text: 'Non' } });
+    show();
+    await waitFor(() => expect(document.querySelector('.post-card')).toBeTruthy());
+    const more = () => fireEvent.click(screen.getByRole('button', { name: "Plus d'options" }));
+    more();
+    const [, shown, callbacks] = mocks.showPostOptions.mock.calls[0] as unknown as [
+      unknown,
+      Post,
+      { onChanged: (post: Post) => void },
+    ];
+    expect(shown.saved).toBe(false);
+    act(() => callbacks.onChanged(shown.copyWith({ saved: true })));
+    // A pull to refresh that fails leaves the flag as the options reported it.
+    await act(async () => {
+      fireEvent(document.querySelector('ion-refresher')!, new CustomEvent('ionRefresh', { detail: { complete: () => {} } }));
+    });
+    await waitFor(() => expect(fetches()).toBeGreaterThanOrEqual(2));
+    more();
+    expect((mocks.showPostOptions.mock.calls.at(-1) as unknown as [unknown, Post])[1].saved).toBe(true);
   });
 
   it('goes back from "Retour" and toasts a refused reaction', async () => {

@@ -1,7 +1,7 @@
 // The post menus every list of posts shares: the options of a post and the ways to share it.
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { ApiException } from '@/core/api/api_exception';
+import { failureMessage } from '@/core/api/api_exception';
 import { toast } from '@/core/toast';
 import type { ScreenContext } from '@/widgets/overlay_host';
 import { actionSheet, confirmAction, copyLink, sheetItem, shareLink, type ConfirmOptions } from '@/widgets/sheets';
@@ -36,10 +36,6 @@ export async function _askShareText(): Promise<string | null> {
   return data?.values?.text ?? '';
 }
 
-function failure(e: unknown, fixed: string): string {
-  return e instanceof ApiException ? e.message : fixed;
-}
-
 export interface PostOptionsCallbacks {
   /** The post is gone (hidden, reported or deleted): the caller drops it from its own list. */
   onRemoved?: (postId: string) => void;
@@ -70,7 +66,7 @@ export function showPostOptions(context: ScreenContext, post: Post, callbacks: P
       callbacks.onChanged?.(post.copyWith({ saved }));
       say(saved ? 'Publication enregistrée.' : 'Retirée des enregistrements.');
     } catch (e) {
-      say(failure(e, "Ça n'a pas marché."));
+      say(failureMessage(e, "Ça n'a pas marché."));
     }
   };
 
@@ -80,7 +76,7 @@ export function showPostOptions(context: ScreenContext, post: Post, callbacks: P
       remove();
       say('Publication masquée.');
     } catch (e) {
-      say(failure(e, "Ça n'a pas marché. Réessaie."));
+      say(failureMessage(e, "Ça n'a pas marché. Réessaie."));
     }
   };
 
@@ -95,7 +91,7 @@ export function showPostOptions(context: ScreenContext, post: Post, callbacks: P
       remove();
       say(done);
     } catch (e) {
-      say(failure(e, "Ça n'a pas marché."));
+      say(failureMessage(e, "Ça n'a pas marché."));
     }
   };
 
@@ -144,7 +140,7 @@ export function showShareSheet(context: ScreenContext, post: Post): Promise<void
     try {
       await repo.shareOnTimeline(post.id, text);
     } catch (e) {
-      if (context.mounted()) void toast(failure(e, 'Le partage a échoué.'));
+      if (context.mounted()) void toast(failureMessage(e, 'Le partage a échoué.'));
       return;
     }
     if (context.mounted()) void toast('Partagé sur ton mur.');
