@@ -265,6 +265,25 @@ describe('the feed keeps its place', () => {
     await expect.poll(() => feedPlace(page)).toEqual(before);
     await context.close();
   });
+
+  it.each([
+    ['the bar', (page: Page) => tapTab(page, 'Accueil')],
+    ['the back button', (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')))],
+  ])("after one's own name opened the own profile tab, and back through %s", async (_, back) => {
+    const { context, page } = await signedIn();
+    const mine = await findCard(page, 'atelier de réparation de vélos');
+    const before = await feedPlace(page);
+    expect(before.offset).toBeGreaterThan(1000);
+    await mine.locator('.post-header__author--tap').dispatchEvent('click');
+    await expect.poll(() => path(page)).toBe('/profil');
+    await expect
+      .poll(() => page.getByRole('tab', { name: 'Mon profil' }).getAttribute('aria-selected'))
+      .toBe('true');
+    await back(page);
+    await expect.poll(() => path(page)).toBe('/');
+    await expect.poll(() => feedPlace(page)).toEqual(before);
+    await context.close();
+  });
 });
 
 describe('reactions and polls', () => {
