@@ -1,7 +1,5 @@
 // The comments of one post in a tall bottom sheet: reactions, comments page by page,
 // replies on demand, likes, deletion of the member's own, and a composer.
-import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { IonRippleEffect } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type PointerEvent as ReactPointerEvent } from 'react';
@@ -19,7 +17,7 @@ import { TavoImage } from '@/widgets/tavo_image';
 import { feedProvider } from '../data/feed_controller';
 import { feedRepositoryProvider } from '../data/feed_repository';
 import { Reaction, type Comment, type Post } from '../models';
-import { DANGER_RED, presentModal } from '@/widgets/sheets';
+import { DANGER_RED, presentAlert, presentModal } from '@/widgets/sheets';
 import './comments_sheet.css';
 
 /** Comments per page; a full page means more may follow. */
@@ -44,8 +42,7 @@ function failure(e: unknown, fixed: string): string {
 
 /** Its own dialog, not the shared yes/no one: the comment's texts. */
 async function askDeleteComment(): Promise<boolean> {
-  defineAlert();
-  const alert = await alertController.create({
+  const { role } = await presentAlert({
     cssClass: 'tavo-alert',
     header: 'Supprimer ce commentaire ?',
     message: 'Il disparaîtra pour tout le monde.',
@@ -54,8 +51,7 @@ async function askDeleteComment(): Promise<boolean> {
       { text: 'Supprimer', role: 'confirm', cssClass: 'tavo-alert__confirm' },
     ],
   });
-  await alert.present();
-  return (await alert.onDidDismiss()).role === 'confirm';
+  return role === 'confirm';
 }
 
 /** The replies button's text. */
