@@ -1,12 +1,13 @@
 // Sheets, dialogs, the reaction picker and the viewers on a phone: the back gesture, long
 // presses and quick double taps.
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, origin, phone } from './helpers/browser';
+import { closeBrowser, origin, phone, resetServer } from './helpers/browser';
 import { seedSession } from './helpers/session';
 import { signInDemo } from './helpers/api';
 
 afterAll(closeBrowser);
+beforeEach(resetServer);
 
 /** A signed-in phone on `path`; `errors` gathers every uncaught error of the page. */
 async function signedIn(path: string) {
@@ -46,6 +47,36 @@ describe('the back gesture', () => {
       expect(pathname(page)).toBe('/reglages');
       await page.getByRole('heading', { name: 'Réglages' }).waitFor();
     }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+/** A finger held on the middle of `box` for `ms`, then lifted where it was. */
+async function hold(page: Page, box: { x: number; y: number; width: number; height: number }, ms: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(ms);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+describe('a long press', () => {
+  it('on “J’aime” opens the picker, which stays once the finger lifts', async () => {
+    const { context, page, errors } = await signedIn('/');
+    const cafe = page.locator('.feed-screen .post-card', { hasText: 'Premier café sur les quais' }).first();
+    await cafe.waitFor();
+    const react = cafe.locator('.post-react');
+    await hold(page, (await react.boundingBox())!, 800);
+    const pill = page.getByRole('toolbar', { name: 'Réactions' });
+    await pill.waitFor();
+    await page.waitForTimeout(600);
+    expect(await pill.isVisible()).toBe(true);
+
+    const haha = (await pill.getByRole('button', { name: 'Haha' }).boundingBox())!;
+    await page.touchscreen.tap(haha.x + haha.width / 2, haha.y + haha.height / 2);
+    await cafe.getByRole('button', { name: 'Réaction : Haha. Toucher pour retirer' }).waitFor();
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -2,7 +2,15 @@
 // replies on demand, likes, deletion of the member's own, and a composer.
 import { IonRippleEffect } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type PointerEvent as ReactPointerEvent } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type MouseEvent as ReactMouseEvent,
+  type PointerEvent as ReactPointerEvent,
+} from 'react';
 import { ApiException } from '@/core/api/api_exception';
 import { compactCount, plural, timeAgo } from '@/core/formatting';
 import { meProvider } from '@/core/me';
@@ -10,6 +18,7 @@ import { tavoVar } from '@/core/theme/palette';
 import { tavoTitle } from '@/core/theme/typography';
 import { toast } from '@/core/toast';
 import { TavoErrorView, TavoSquareButton } from '@/widgets/common';
+import { swallowReleaseClick } from '@/widgets/long_press';
 import type { ScreenContext } from '@/widgets/overlay_host';
 import { TavoAvatar } from '@/widgets/tavo_avatar';
 import { TavoIcon, TavoIcons } from '@/widgets/tavo_icon';
@@ -124,6 +133,8 @@ function CommentTile({ comment, isPostAuthor, onLike, onReply, onDelete }: Comme
             timer: setTimeout(() => {
               press.current = null;
               fired.current = true;
+              // The question comes up under the finger: its release must not answer it.
+              swallowReleaseClick();
               onDelete();
             }, LONG_PRESS_MS),
           };
@@ -134,10 +145,14 @@ function CommentTile({ comment, isPostAuthor, onLike, onReply, onDelete }: Comme
         },
         onPointerUp: cancelPress,
         onPointerCancel: cancelPress,
-        onContextMenu: (e: { preventDefault(): void }) => {
+        onContextMenu: (e: ReactMouseEvent) => {
           e.preventDefault();
           cancelPress();
-          if (!fired.current) onDelete();
+          if (!fired.current) {
+            const type = (e.nativeEvent as Partial<PointerEvent>).pointerType;
+            if (type === 'touch' || type === 'pen') swallowReleaseClick();
+            onDelete();
+          }
           fired.current = false;
         },
       }
