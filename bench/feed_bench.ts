@@ -35,6 +35,8 @@ const PAGE_SIZE = 10;
 const NEAR_END_PX = 900;
 /** Start-up work left after the first card must not count as the scroll's. */
 const SETTLE_MS = 2500;
+/** How long element timing may stay silent after the frames showed something before they are taken instead. */
+const GRACE_MS = 3000;
 const BLANK = '/__bench/blank';
 const FLOOR = '/__bench/floor';
 
@@ -42,7 +44,7 @@ const FLOOR = '/__bench/floor';
 // reach the screen. `watch` tags the first element matching a selector, and all that is later
 // added inside it, with an `elementtiming` name, so its first painted frame is reported.
 const INSTRUMENT = `(() => {
-  const b = (window.__bench = { longTasks: [], marks: {}, elementTiming: false });
+  const b = (window.__bench = { longTasks: [], marks: {} });
   try {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) b.longTasks.push([e.startTime, e.duration]);
@@ -57,7 +59,6 @@ const INSTRUMENT = `(() => {
         (b.marks[e.identifier] ??= []).push([e.startTime, e.element ? e.element.tagName === 'IMG' : false]);
       }
     }).observe({ type: 'element', buffered: true });
-    b.elementTiming = PerformanceObserver.supportedEntryTypes.includes('element');
   } catch {}
   b.first = (id, after = 0, imagesOnly = false) => {
     let t = null;
@@ -65,10 +66,27 @@ const INSTRUMENT = `(() => {
     return t;
   };
   b.last = (id) => (b.marks[id] ?? []).reduce((m, [at]) => Math.max(m, at), 0) || null;
-  b.watch = (selector, id) => {
+  // Also timed by frames, where element timing stays silent: the frame after the one in whose
+  // animation callback the element (with imagesOnly, a loaded picture in it) is on screen and
+  // visible.
+  const onScreen = (el) => {
+    const r = el.getBoundingClientRect();
+    return r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth && r.width * r.height > 0 &&
+      el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  };
+  b.watch = (selector, id, imagesOnly = false) => {
     const rec = { inserted: null, frame: null };
     let found = null;
+    let stopped = false;
     const tag = (el) => { if (!el.hasAttribute('elementtiming')) el.setAttribute('elementtiming', id); };
+    const shown = () => found !== null && found.isConnected && (imagesOnly
+      ? [...found.querySelectorAll('img')].some((i) => i.complete && i.naturalWidth > 0 && onScreen(i))
+      : onScreen(found));
+    const frames = () => requestAnimationFrame(() => {
+      if (stopped) return;
+      if (shown()) requestAnimationFrame(() => { rec.frame = performance.now(); });
+      else frames();
+    });
     const check = () => {
       if (found && !found.isConnected) found = null;
       if (!found) {
@@ -76,8 +94,7 @@ const INSTRUMENT = `(() => {
         if (!found) return;
         if (rec.inserted === null) {
           rec.inserted = performance.now();
-          // The fallback where element timing is missing: two frames after the insertion.
-          requestAnimationFrame(() => requestAnimationFrame(() => { rec.frame = performance.now(); }));
+          frames();
         }
       }
       tag(found);
@@ -86,12 +103,20 @@ const INSTRUMENT = `(() => {
     const observer = new MutationObserver(check);
     observer.observe(document, { childList: true, subtree: true });
     check();
-    return { rec, stop: () => observer.disconnect() };
+    return { rec, stop: () => { stopped = true; observer.disconnect(); } };
   };
   b.card = b.watch('[data-post]', 'first-card');
-  b.armTap = (selector, id) => {
-    b.tap = { down: null, watch: b.watch(selector, id) };
+  b.armTap = (selector, id, imagesOnly) => {
+    b.tap = { down: null, watch: b.watch(selector, id, imagesOnly) };
     addEventListener('pointerdown', (e) => { b.tap.down ??= e.timeStamp; }, { capture: true, once: true });
+  };
+  // When what a watch follows was first shown: by element timing, else by its frames once
+  // graceMs passed without an entry.
+  b.shownAt = (w, id, after, imagesOnly, graceMs) => {
+    const t = b.first(id, after, imagesOnly);
+    if (t !== null) return { at: t, by: 'element' };
+    if (w.rec.frame !== null && w.rec.frame >= after && performance.now() - w.rec.frame > graceMs) return { at: w.rec.frame, by: 'frame' };
+    return null;
   };
 })()`;
 
@@ -275,8 +300,8 @@ interface Side {
   firstCardMs: number;
   /** The first card with its pictures. */
   cardCompleteMs: number;
-  /** Element timing reported the card (else: two frames after its insertion). */
-  byElementTiming: boolean;
+  /** How the first card and the taps were timed. */
+  timedBy: TimedBy[];
   longestTaskMs: number;
   tasksOver50: number;
   blockingMs: number;
@@ -298,6 +323,23 @@ interface Run {
 }
 
 const sel = (id: string) => `[data-post=${JSON.stringify(id)}]`;
+
+/**
+ * The value of `expr` once it is neither null nor false, or null after `timeoutMs`. Checked in the
+ * page itself: the app's content policy forbids the string evaluation that waitForFunction uses.
+ */
+async function until<T>(page: Page, expr: string, timeoutMs: number): Promise<T | null> {
+  return (await page.evaluate(`new Promise((resolve) => {
+    const end = performance.now() + ${timeoutMs};
+    const check = () => {
+      const v = (${expr});
+      if (v !== null && v !== false) resolve(v);
+      else if (performance.now() > end) resolve(null);
+      else setTimeout(check, 50);
+    };
+    check();
+  })`)) as T | null;
+}
 
 /** Records the load's responses: which came from a cache, and the JS, CSS and fonts it fetched. */
 function watchNetwork(cdp: CDPSession, origin: string) {
@@ -386,6 +428,25 @@ async function showCard(page: Page, scroller: string, id: string): Promise<void>
   throw new Error(`the card of post ${id} never showed`);
 }
 
+/** How a time was taken: by element timing, or by frames where it reported nothing. */
+type TimedBy = 'element' | 'frame';
+
+/** Waits for what `watch` follows to show, `after` a moment; null after `timeoutMs`. */
+function shownAt(
+  page: Page,
+  watch: string,
+  id: string,
+  after: string,
+  imagesOnly: boolean,
+  timeoutMs: number,
+) {
+  return until<{ at: number; by: TimedBy }>(
+    page,
+    `window.__bench.shownAt(${watch}, ${JSON.stringify(id)}, ${after}, ${imagesOnly}, ${GRACE_MS})`,
+    timeoutMs,
+  );
+}
+
 /** From the tap on `target` to the first frame painted with what `selector` matches (NaN if never). */
 async function tapToFrame(
   page: Page,
@@ -393,21 +454,22 @@ async function tapToFrame(
   selector: string,
   id: string,
   imagesOnly: boolean,
-) {
-  await page.evaluate(`window.__bench.armTap(${JSON.stringify(selector)}, ${JSON.stringify(id)})`);
+): Promise<{ ms: number; by: TimedBy | null }> {
+  await page.evaluate(
+    `window.__bench.armTap(${JSON.stringify(selector)}, ${JSON.stringify(id)}, ${imagesOnly})`,
+  );
   await target();
-  const shown = `window.__bench.tap.down !== null && window.__bench.first(${JSON.stringify(id)}, window.__bench.tap.down, ${imagesOnly}) !== null`;
-  const ok = await page
-    .waitForFunction(shown, null, { timeout: 20_000 })
-    .then(() => true)
-    .catch(() => false);
-  const ms = ok
-    ? ((await page.evaluate(
-        `window.__bench.first(${JSON.stringify(id)}, window.__bench.tap.down, ${imagesOnly}) - window.__bench.tap.down`,
-      )) as number)
-    : NaN;
+  const shown = await shownAt(
+    page,
+    'window.__bench.tap.watch',
+    id,
+    'window.__bench.tap.down ?? Infinity',
+    imagesOnly,
+    20_000,
+  );
+  const down = (await page.evaluate('window.__bench.tap.down')) as number | null;
   await page.evaluate('window.__bench.tap.watch.stop()');
-  return ms;
+  return shown === null || down === null ? { ms: NaN, by: null } : { ms: shown.at - down, by: shown.by };
 }
 
 interface Targets {
@@ -450,17 +512,11 @@ async function measureSide(
     const network = watchNetwork(cdp, t.origin);
 
     await page.goto(`${t.origin}${side === 'app' ? '/' : FLOOR}`);
-    const shown = `window.__bench.first('first-card') ?? (window.__bench.elementTiming ? null : window.__bench.card.rec.frame)`;
-    await page.waitForFunction(`${shown} !== null`, null, { timeout: 90_000 }).catch(() => {
-      throw new Error(`${side}: no post card within 90 s (was the session stored?)`);
-    });
+    const card = await shownAt(page, 'window.__bench.card', 'first-card', '0', false, 90_000);
+    if (card === null) throw new Error(`${side}: no post card within 90 s (was the session stored?)`);
     await page.waitForTimeout(SETTLE_MS);
     network.stop();
-    const start = (await page.evaluate(`({
-      shown: ${shown},
-      complete: window.__bench.last('first-card'),
-      byElementTiming: window.__bench.first('first-card') !== null,
-    })`)) as { shown: number; complete: number | null; byElementTiming: boolean };
+    const complete = (await page.evaluate(`window.__bench.last('first-card')`)) as number | null;
     await page.evaluate('window.__bench.card.stop()');
 
     const scroller =
@@ -470,6 +526,7 @@ async function measureSide(
 
     let commentMs = NaN;
     let photoMs = NaN;
+    const taps: (TimedBy | null)[] = [];
     if (side === 'app') {
       if (t.withComments !== null) {
         await showCard(page, scroller, t.withComments);
@@ -477,13 +534,15 @@ async function measureSide(
           .locator(sel(t.withComments))
           .getByRole('button', { name: 'Commenter', exact: true })
           .first();
-        commentMs = await tapToFrame(
+        const r = await tapToFrame(
           page,
           () => button.tap(),
           'ion-modal.comments-sheet .comment-tile',
           'comment',
           false,
         );
+        commentMs = r.ms;
+        taps.push(r.by);
         await page.keyboard.press('Escape');
         await page.locator('ion-modal.comments-sheet').waitFor({ state: 'detached', timeout: 10_000 });
       }
@@ -493,7 +552,9 @@ async function measureSide(
           .locator(sel(t.withPhotos))
           .getByRole('button', { name: /^Photo.*ouvrir/ })
           .first();
-        photoMs = await tapToFrame(page, () => photo.tap(), '.photo-viewer', 'viewer', true);
+        const r = await tapToFrame(page, () => photo.tap(), '.photo-viewer', 'viewer', true);
+        photoMs = r.ms;
+        taps.push(r.by);
         await page.locator('.photo-viewer').getByRole('button', { name: 'Fermer', exact: true }).click();
         await page.locator('.photo-viewer').waitFor({ state: 'detached', timeout: 10_000 });
       }
@@ -522,9 +583,9 @@ async function measureSide(
     const during = tasks.filter(([at]) => windows.some(([a, b]) => at >= a && at <= b)).map(([, d]) => d);
 
     return {
-      firstCardMs: start.shown,
-      cardCompleteMs: start.complete ?? start.shown,
-      byElementTiming: start.byElementTiming,
+      firstCardMs: card.at,
+      cardCompleteMs: Math.max(card.at, complete ?? 0),
+      timedBy: [card.by, ...taps.filter((t): t is TimedBy => t !== null)],
       longestTaskMs: during.reduce((m, d) => Math.max(m, d), 0),
       tasksOver50: during.filter((d) => d > 50).length,
       blockingMs: during.reduce((sum, d) => sum + Math.max(0, d - 50), 0),
@@ -685,11 +746,12 @@ function report(runs: readonly Run[]): void {
   const sides = runs.flatMap((r) => [r.app, r.floor]);
   const cached = sides.reduce((n, s) => n + s.fromCache, 0);
   const storage = sides.map((s) => s.cacheStorageEmpty);
+  const timed = sides.flatMap((s) => s.timedBy);
   console.log(
     `cold loads: ${cached} response(s) from a cache; Cache Storage empty before each load: ` +
       `${storage.every((e) => e) ? 'yes' : 'NO'}; ` +
-      `first cards timed by element timing in ${sides.filter((s) => s.byElementTiming).length} of ${sides.length} loads ` +
-      `(else two frames after insertion).`,
+      `${timed.filter((b) => b === 'element').length} of ${timed.length} first cards and taps timed by element timing ` +
+      `(the others by frames).`,
   );
   const short = sides.flatMap((s) => s.samples).filter((s) => s.reach < s.posts);
   if (short.length > 0) {
