@@ -162,3 +162,28 @@ describe('a double tap', () => {
     await context.close();
   });
 });
+
+describe('a dialog closed as it comes up', () => {
+  it('by back, leaves the feed reachable', async () => {
+    const { context, page, errors } = await signedIn('/');
+    const other = page.locator('.feed-screen .post-card', { hasText: 'On regarde quoi ce soir' }).first();
+    const more = other.getByRole('button', { name: "Plus d'options", exact: true });
+    await more.waitFor();
+    for (const wait of [0, 60, 120, 200]) {
+      await more.click();
+      await page.locator('ion-modal.tavo-action-sheet').getByRole('button', { name: 'Signaler' }).click();
+      await page.locator('ion-alert').waitFor({ state: 'attached' });
+      await page.waitForTimeout(wait);
+      await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+      await expect.poll(() => page.locator('ion-alert, ion-modal').count()).toBe(0);
+      await page.waitForTimeout(300);
+      expect(await page.locator('ion-router-outlet').first().getAttribute('aria-hidden')).toBeNull();
+      expect(await page.evaluate(() => document.body.classList.contains('backdrop-no-scroll'))).toBe(false);
+    }
+    // The page is there for screen readers again: its controls are found by role.
+    await more.click();
+    await page.locator('ion-modal.tavo-action-sheet').getByRole('button', { name: 'Signaler' }).waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -137,6 +137,26 @@ function onIonicDismiss(ev: Event): void {
   if (el) releaseLayersOf(el);
 }
 
+/**
+ * Ionic hides the page from screen readers while an overlay is up, and shows it again when
+ * the last one leaves; but an overlay still sliding out counts as up. A dialog dismissed
+ * while it comes up over a sheet that is leaving then leaves the page hidden with nothing on
+ * it. Once an overlay is gone and none is left, the page is shown again.
+ */
+function onIonicGone(ev: Event): void {
+  if (!ionicOverlay(ev)) return;
+  // Ionic finishes tidying the one that left right after this event.
+  setTimeout(() => {
+    const up = [...document.querySelectorAll([...IONIC_LAYERS].join(','))].some(
+      (o) => o.isConnected && !o.classList.contains('overlay-hidden'),
+    );
+    if (up) return;
+    const app = document.querySelector('ion-app') ?? document.body;
+    app.querySelector('ion-router-outlet, #ion-view-container-root')?.removeAttribute('aria-hidden');
+    document.body.classList.remove('backdrop-no-scroll');
+  }, 0);
+}
+
 // ---------------------------------------------------------------------------------------------
 // The second tap of a double tap. The first one opened an overlay, or closed one by a button
 // or its backdrop; the second lands where the finger was, on the new backdrop or, through an
@@ -216,6 +236,7 @@ export function installOverlayLayers(): void {
   document.addEventListener('willPresent', onIonicPresent);
   document.addEventListener('willDismiss', onIonicDismiss);
   document.addEventListener('didDismiss', onIonicDismiss);
+  document.addEventListener('didDismiss', onIonicGone);
   document.addEventListener('click', onTap, true);
 }
 
