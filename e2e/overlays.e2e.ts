@@ -41,6 +41,12 @@ describe('the back gesture', () => {
       await page.getByText('Changer le mot de passe').click();
       await page.getByLabel('Mot de passe actuel').waitFor();
       await expect.poll(() => sheetShown(page)).toBe(true);
+      // Its drag handle speaks French.
+      expect(
+        await passwordSheet(page).evaluate((el) =>
+          el.shadowRoot?.querySelector('.modal-handle')?.getAttribute('aria-label'),
+        ),
+      ).toBe('Changer la hauteur du panneau');
       await back(page);
       await expect.poll(() => sheetShown(page)).toBe(false);
       await page.waitForTimeout(300);

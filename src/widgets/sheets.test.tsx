@@ -3,7 +3,7 @@ import { act, render, waitFor } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { closeAllOverlays, OverlayHost, overlayCount } from './overlay_host';
-import { presentModal, type SheetHandle } from './sheets';
+import { actionSheet, presentModal, type SheetHandle } from './sheets';
 
 setupIonicReact({ mode: 'md' });
 
@@ -56,5 +56,19 @@ describe('one opener, one modal', () => {
       <p>Deux</p>
     ));
     await waitFor(() => expect(shown('a-sheet')).toBe(2));
+  });
+});
+
+describe('the drag handle of a sheet', () => {
+  it('is labelled in French for screen readers', async () => {
+    void actionSheet({ store: createStore() }, () => [<p key="r">Rangée</p>]);
+    const handle = await waitFor(() => {
+      const h = document
+        .querySelector('ion-modal.tavo-action-sheet')
+        ?.shadowRoot?.querySelector('.modal-handle');
+      if (!h) throw new Error('no handle');
+      return h;
+    });
+    await waitFor(() => expect(handle.getAttribute('aria-label')).toBe('Changer la hauteur du panneau'));
   });
 });
