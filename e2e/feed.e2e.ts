@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { seedPostIds } from '../server/src/seed_feed';
+import { seedPostIds } from '../server/src/seed/post_ids';
 import { closeBrowser, control, origin, phone, resetServer } from './helpers/browser';
 import { seedSession } from './helpers/session';
 import { api, signInDemo } from './helpers/api';

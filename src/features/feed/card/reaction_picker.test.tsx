@@ -1,10 +1,8 @@
-import { setupIonicReact } from '@ionic/react';
 import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import '@/test/ionic';
 import { Reaction } from '../models';
 import { pickerPlacement, settleReactionPickers, showReactionPicker } from './reaction_picker';
-
-setupIonicReact({ mode: 'md' });
 
 afterEach(settleReactionPickers);
 

@@ -4,7 +4,7 @@ import { IonButton, IonSpinner } from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { Virtualizer } from 'virtua';
-import { ApiException } from '@/core/api/api_exception';
+import { failureMessage } from '@/core/api/api_exception';
 import { useFamilyMember } from '@/core/state/hooks';
 import { toast } from '@/core/toast';
 import { useScreenContext, type ScreenContext } from '@/widgets/overlay_host';
@@ -20,10 +20,6 @@ import './post_list_view.css';
 const BUFFER_PX = 900;
 /** The height guessed for a card not drawn yet: near a real one, so the scroll size barely jumps. */
 export const CARD_HEIGHT_GUESS = 420;
-
-export function failureMessage(e: unknown, fixed: string): string {
-  return e instanceof ApiException ? e.message : fixed;
-}
 
 /** The element of a host that scrolls the list, e.g. `IonContent.getScrollElement()`. */
 function hostOf(scrollElement: HTMLElement): Element | null {

@@ -260,6 +260,28 @@ describe('replies', () => {
     expect(screen.getByRole('button', { name: 'Voir les 3 réponses' })).toBeTruthy();
   });
 
+  it('offers no like and no deletion on a reply without an id, even one marked as the member’s', async () => {
+    repo.comments.mockResolvedValue([comment('1', { replies: 0 })]);
+    repo.addReply.mockResolvedValue(comment('', { onwer: true }, true));
+    show(post());
+    fireEvent.click(await screen.findByRole('button', { name: 'Répondre' }));
+    await type('Sans écho');
+    await waitFor(() => expect(tiles()).toEqual(['1', '']));
+    const echoless = tileOf('');
+    expect(within(echoless).queryByRole('button', { name: "J'aime ce commentaire" })).toBeNull();
+    expect(within(echoless).queryByRole('button', { name: 'Supprimer' })).toBeNull();
+    expect(within(echoless).getByRole('button', { name: 'Répondre' })).toBeTruthy();
+  });
+
+  it('offers no like, no reply and no deletion on a comment without an id', async () => {
+    repo.comments.mockResolvedValue([comment('', { onwer: true })]);
+    show(post());
+    await waitFor(() => expect(tiles()).toEqual(['']));
+    for (const name of ["J'aime ce commentaire", 'Répondre', 'Supprimer']) {
+      expect(screen.queryByRole('button', { name })).toBeNull();
+    }
+  });
+
   it('a failed send keeps the text and the reply target', async () => {
     repo.comments.mockResolvedValue([comment('1')]);
     repo.addReply.mockRejectedValue(new Error('x'));

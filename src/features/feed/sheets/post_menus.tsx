@@ -1,5 +1,5 @@
 // The post menus every list of posts shares: the options of a post and the ways to share it.
-import { ApiException } from '@/core/api/api_exception';
+import { failureMessage } from '@/core/api/api_exception';
 import { toast } from '@/core/toast';
 import type { ScreenContext } from '@/widgets/overlay_host';
 import {
@@ -41,10 +41,6 @@ export async function _askShareText(): Promise<string | null> {
   return data?.values?.text ?? '';
 }
 
-function failure(e: unknown, fixed: string): string {
-  return e instanceof ApiException ? e.message : fixed;
-}
-
 export interface PostOptionsCallbacks {
   /** The post is gone (hidden, reported or deleted): the caller drops it from its own list. */
   onRemoved?: (postId: string) => void;
@@ -75,7 +71,7 @@ export function showPostOptions(context: ScreenContext, post: Post, callbacks: P
       callbacks.onChanged?.(post.copyWith({ saved }));
       say(saved ? 'Publication enregistrée.' : 'Retirée des enregistrements.');
     } catch (e) {
-      say(failure(e, "Ça n'a pas marché."));
+      say(failureMessage(e, "Ça n'a pas marché."));
     }
   };
 
@@ -85,7 +81,7 @@ export function showPostOptions(context: ScreenContext, post: Post, callbacks: P
       remove();
       say('Publication masquée.');
     } catch (e) {
-      say(failure(e, "Ça n'a pas marché. Réessaie."));
+      say(failureMessage(e, "Ça n'a pas marché. Réessaie."));
     }
   };
 
@@ -100,7 +96,7 @@ export function showPostOptions(context: ScreenContext, post: Post, callbacks: P
       remove();
       say(done);
     } catch (e) {
-      say(failure(e, "Ça n'a pas marché."));
+      say(failureMessage(e, "Ça n'a pas marché."));
     }
   };
 
@@ -149,7 +145,7 @@ export function showShareSheet(context: ScreenContext, post: Post): Promise<void
     try {
       await repo.shareOnTimeline(post.id, text);
     } catch (e) {
-      if (context.mounted()) void toast(failure(e, 'Le partage a échoué.'));
+      if (context.mounted()) void toast(failureMessage(e, 'Le partage a échoué.'));
       return;
     }
     if (context.mounted()) void toast('Partagé sur ton mur.');
