@@ -35,7 +35,15 @@ export interface ModalOptions {
   leaveAnimation?: AnimationBuilder;
   /** What screen readers call the dialog. */
   label?: string;
+  /**
+   * Who opens it (the class by default): while a modal of the same opener is coming up or
+   * shown, asking again opens nothing and gives that one's completion.
+   */
+  opener?: string;
 }
+
+/** The modal of each opener from the call until it starts leaving. */
+const openByOpener = new Map<string, Promise<void>>();
 
 function ModalEntry({
   options,
@@ -105,13 +113,21 @@ export function presentModal(
   options: ModalOptions,
   render: (sheet: SheetHandle) => ReactNode,
 ): Promise<void> {
-  return new Promise((resolve) => {
+  // A second tap on the same opener (a double tap) must not stack a second modal on the first.
+  const opener = options.opener ?? options.className;
+  const already = openByOpener.get(opener);
+  if (already) return already;
+  const modal = new Promise<void>((resolve) => {
     // Pulling an open Ionic modal out of the page breaks Ionic's bookkeeping: whoever wants
     // it gone asks it to leave, and it is unmounted once it has.
     const handle: { current: SheetHandle | null } = { current: null };
     const dismiss = () => (handle.current ? handle.current.close() : remove());
     // The back gesture is the modal's from the call on, before it has even come up.
-    const leaving = openLayer(dismiss);
+    const releaseLayer = openLayer(dismiss);
+    const leaving = () => {
+      releaseLayer();
+      if (openByOpener.get(opener) === modal) openByOpener.delete(opener);
+    };
     const remove = mountOverlay(
       () => (
         <ModalEntry
@@ -129,6 +145,8 @@ export function presentModal(
       { store, dismiss },
     );
   });
+  openByOpener.set(opener, modal);
+  return modal;
 }
 
 /** A sheet of action rows, as high as its rows; completes when it closes. */
