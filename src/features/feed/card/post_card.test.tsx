@@ -224,6 +224,30 @@ describe('ReactButton', () => {
     }
   });
 
+  it('a long touch leaves the picker open when the finger lifts onto its backdrop', () => {
+    vi.useFakeTimers();
+    try {
+      const { onReact, container } = renderCard(post({ reaction: mine(null) }));
+      const button = container.querySelector('.post-react')!;
+      fireEvent.pointerDown(button, { button: 0, pointerType: 'touch', clientX: 10, clientY: 10 });
+      act(() => vi.advanceTimersByTime(500));
+      // The pill comes up above the finger, which lifts over the backdrop and clicks it.
+      const backdrop = screen.getByRole('button', { name: 'Fermer les réactions' });
+      fireEvent.pointerUp(button, { pointerType: 'touch' });
+      fireEvent.click(backdrop);
+      act(() => vi.advanceTimersByTime(500));
+      expect(screen.getByRole('toolbar', { name: 'Réactions' })).toBeDefined();
+      expect(onReact).not.toHaveBeenCalled();
+      // A tap of its own still closes it.
+      fireEvent.pointerDown(backdrop, { pointerType: 'touch' });
+      fireEvent.pointerUp(backdrop, { pointerType: 'touch' });
+      fireEvent.click(backdrop);
+      expect(screen.queryByRole('toolbar')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a press that moves away is a scroll, not a long press', () => {
     vi.useFakeTimers();
     try {

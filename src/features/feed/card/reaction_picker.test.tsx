@@ -64,6 +64,7 @@ describe('showReactionPicker', () => {
         document.dispatchEvent(ev);
       },
     ],
+    ["the browser's back", () => history.back()],
     ['Escape', () => fireEvent.keyDown(screen.getByRole('toolbar'), { key: 'Escape' })],
     ['a second picker', () => void showReactionPicker(null, null)],
   ])('%s dismisses it with no choice', async (_, dismiss) => {

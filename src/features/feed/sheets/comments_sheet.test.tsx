@@ -13,6 +13,7 @@ import {
   memberStore,
   pressAlert,
   renderHost,
+  shownAlert,
   waitForAlert,
   type FakeRepository,
 } from '@/test/sheets';
@@ -346,6 +347,22 @@ describe('deletion', () => {
     expect(feed.setComments).toHaveBeenCalledWith(p.id, 1);
   });
 
+  it('a long press on my comment asks, and lifting the finger does not answer', async () => {
+    repo.comments.mockResolvedValue([comment('1', { onwer: true })]);
+    show(post({ post_comments: 1 }));
+    const bubble = (await screen.findByText('Texte 1')).closest('.comment-tile__bubble')!;
+    fireEvent.pointerDown(bubble, { pointerType: 'touch', clientX: 5, clientY: 5 });
+    const dialog = await waitForAlert();
+    // The dialog's backdrop is under the finger when it lifts.
+    fireEvent.pointerUp(bubble, { pointerType: 'touch' });
+    fireEvent.click(dialog.querySelector('ion-backdrop')!);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(shownAlert()).toBe(dialog);
+    await pressAlert('Annuler');
+    await new Promise((r) => setTimeout(r, 30));
+    expect(repo.deleteComment).not.toHaveBeenCalled();
+  });
+
   it('never counts below zero', async () => {
     repo.comments.mockResolvedValue([comment('1', { onwer: true })]);
     show(post({ post_comments: 0 }));
@@ -421,5 +438,17 @@ describe('after closing', () => {
     fireEvent.click(close);
     await closed;
     expect(document.querySelector('ion-modal.comments-sheet')).toBeNull();
+  });
+
+  it('asked twice at once (a double tap), opens one sheet and loads once', async () => {
+    renderHost(store);
+    const p = post({ post_comments: 1 });
+    const first = showComments(screenContext(store), p);
+    const second = showComments(screenContext(store), p);
+    expect(second).toBe(first);
+    await screen.findByRole('button', { name: 'Fermer' });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(document.querySelectorAll('ion-modal.comments-sheet')).toHaveLength(1);
+    expect(repo.comments).toHaveBeenCalledTimes(1);
   });
 });
