@@ -18,6 +18,7 @@ import {
 import { IonContent, IonPage, useIonRouter, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { ApiException } from '@/core/api/api_exception';
 import { tavoVar } from '@/core/theme/palette';
+import { TavoText } from '@/core/theme/typography';
 import { TavoSquareButton } from '@/widgets/common';
 import { TavoIcon, TavoIcons } from '@/widgets/tavo_icon';
 import { TavoMark } from '@/widgets/tavo_logo';
@@ -198,7 +199,7 @@ export function AuthScaffold({ title, subtitle, children, footer }: AuthScaffold
           <div className="auth-scroll__mark">
             <TavoMark size={56} />
           </div>
-          <h1 className="auth-scroll__title tavo-headline-large">{title}</h1>
+          <h1 className={`auth-scroll__title ${TavoText.headlineLarge}`}>{title}</h1>
           <p className="auth-scroll__subtitle">{subtitle}</p>
           {children}
         </div>
@@ -225,7 +226,7 @@ export function ErrorBanner({ message }: { message: string }) {
   );
 }
 
-export function Spinner({ size, stroke, color = '#ffffff' }: { size: number; stroke: number; color?: string }) {
+export function Spinner({ size, stroke, color = tavoVar('white') }: { size: number; stroke: number; color?: string }) {
   const r = (size - stroke) / 2;
   const c = 2 * Math.PI * r;
   return (

@@ -6,8 +6,9 @@ import { TavoCard } from '@/widgets/common';
 import { TavoIcon, TavoIcons, type TavoIconShape } from '@/widgets/tavo_icon';
 import { useOpenProfile } from '@/features/profile';
 import { Reaction, type Post } from '../models';
-import { CourseBlock, LinkCard, ListingCard, MediaBlock, PollBlock, SharedPost } from './post_blocks';
-import { PostHeader, PostText, Ripple } from './post_card_parts';
+import { Ripple } from '@/widgets/ripple';
+import { CourseBlock, LinkCard, ListingCard, MediaBlock, PollBlock, SharedPost } from './blocks';
+import { PostHeader, PostText } from './post_card_parts';
 import { showReactionPicker } from './reaction_picker';
 import './post_card.css';
 
