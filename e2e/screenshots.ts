@@ -231,6 +231,23 @@ const scenes: Record<string, Scene> = {
     await page.locator('input[name="username"]').filter({ visible: true }).first().waitFor();
     return page;
   },
+  toast_welcome: async (b, t) => {
+    const page = await phone(b, t, true, '/reglages');
+    await page.getByText('Apparence').first().waitFor();
+    // The session ends under the member's feet: the next call is refused and leads home.
+    await page.route('**/api/update-user-data*', (route) =>
+      route.fulfill({ json: { api_status: 400, errors: { error_id: 1, error_text: 'Invalid or expired access_token' } } }),
+    );
+    await page.locator('button:has-text("Changer le mot de passe")').filter({ visible: true }).first().click();
+    const sheet = page.locator('ion-modal.password-sheet');
+    await sheet.locator('input[name="current-password"]').fill(DEMO.password);
+    await sheet.locator('input[name="new-password"]').nth(0).fill('nouveau-2026');
+    await sheet.locator('input[name="new-password"]').nth(1).fill('nouveau-2026');
+    await sheet.getByRole('button', { name: 'Enregistrer' }).click();
+    await page.locator('.tavo-welcome').filter({ visible: true }).first().waitFor();
+    await page.locator('ion-toast').waitFor();
+    return page;
+  },
   toast_feed: async (b, t) => {
     const page = await onFeed(b, t);
     await button(page.locator('.post-card').first(), "Plus d'options").click();

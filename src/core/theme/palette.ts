@@ -94,6 +94,9 @@ export const FIXED_COLORS = {
   onNightLine: 0x2effffff,
   /** The night ink fully transparent, where a gradient starts. */
   nightClear: 0x0017132b,
+  /** A toast over a night page: light, so that it stands out from the page. */
+  snackOnNight: WHITE,
+  snackOnNightInk: BRAND.night,
 
   // Pictures and the full-screen viewers.
   /** Text and icons drawn over a picture or a viewer. */

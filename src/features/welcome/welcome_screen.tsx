@@ -5,6 +5,7 @@ import { useTavoNavigation } from '@/core/router/navigation';
 import { LOGIN, REGISTER } from '@/core/router/paths';
 import { tavoVar } from '@/core/theme/palette';
 import { TavoText } from '@/core/theme/typography';
+import { NIGHT_PAGE } from '@/core/toast';
 import { TavoBigSmile } from '@/widgets/tavo_logo';
 import './welcome_screen.css';
 
@@ -33,7 +34,7 @@ export function WelcomeScreen() {
   const { ref, width } = useWidth();
   const smile = Math.round(width * 1.08);
   return (
-    <IonPage className="tavo-welcome">
+    <IonPage className={`tavo-welcome ${NIGHT_PAGE}`}>
       <IonContent style={{ '--background': tavoVar('night') } as CSSProperties}>
         <div ref={ref} className="tavo-welcome-root">
           <div className="tavo-welcome-decor" aria-hidden="true">
