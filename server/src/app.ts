@@ -1,21 +1,24 @@
-import { mkdirSync, readdirSync } from 'node:fs';
-import { join, resolve, sep } from 'node:path';
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { buildActionTable } from './actions/index';
 import type { ActionTable } from './actions/types';
-import { openDatabase, type Db } from './db';
-import { parseFormPairs, registerApi } from './envelope';
-import { Outbox } from './outbox';
-import { registerPages } from './pages';
-import { clearAllTables } from './schema';
-import { seedDatabase } from './seed';
+import { openDatabase, type Db } from './db/database';
+import { clearAllTables } from './db/schema';
+import { registerApi } from './http/envelope';
+import { registerErrorAnswers } from './http/error_answers';
+import { parseFormPairs } from './http/request_body';
+import { loggerOptions } from './http/request_log';
+import { appPagePolicy, registerStaticFiles } from './http/static_files';
+import { clearIncoming, clearUploads } from './http/uploads';
+import { registerPages } from './http/web_pages';
+import { Outbox } from './mail/outbox';
+import { seedDatabase } from './seed/seed';
 import { resolveSettings, type Settings } from './settings';
-import { FaultBox, registerTestControl } from './test_control';
-import { removeFiles } from './uploads';
+import { FaultBox, registerTestControl } from './testing/test_control';
 
 export interface ServerOptions {
   /** SQLite file path or ':memory:'. */
@@ -43,6 +46,13 @@ export interface ServerOptions {
   maxFileBytes?: number;
   /** The demo seed makes at least this many posts (default 80). */
   seedPosts?: number;
+  /**
+   * Origin the served app was built to call for the API (its VITE_API_HOST), when that is
+   * not this server; the app page's content policy lets it in. E.g. https://api.tavo.example.
+   */
+  appApiOrigin?: string;
+  /** Host of the outside video site's thumbnails (the app's VITE_VIDEO_THUMB_HOST). */
+  videoThumbHost?: string;
   /** Replaces the registered actions (tests of the envelope). */
   actions?: ActionTable;
 }
@@ -64,41 +74,12 @@ declare module 'fastify' {
 // Loopback pages only: dev servers, the test browser, the app's web view.
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 
-/** Query strings carry access tokens: never log them. */
-function pathOnly(url: string | undefined): string {
-  return (url ?? '').split('?')[0] ?? '';
-}
-
-function loggerOptions(opts: ServerOptions): FastifyServerOptions['logger'] {
-  if (!opts.logger) return false;
-  return {
-    level: 'info',
-    ...(opts.logStream ? { stream: opts.logStream } : {}),
-    serializers: {
-      req: (req: { method?: string; url?: string }) => ({ method: req.method, url: pathOnly(req.url) }),
-      res: (res: { statusCode?: number }) => ({ statusCode: res.statusCode }),
-    },
-  };
-}
-
-const UPLOAD_NAME = /^[0-9a-f]{32}\.[a-z0-9]+$/;
-
-function clearUploads(uploadDir: string): void {
-  for (const dir of ['photos', 'videos', 'sounds']) {
-    let names: string[];
-    try {
-      names = readdirSync(join(uploadDir, dir));
-    } catch {
-      continue;
-    }
-    removeFiles(names.filter((n) => UPLOAD_NAME.test(n)).map((n) => join(uploadDir, dir, n)));
-  }
-}
-
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
-  if (!/^[0-9a-f]{32}$/.test(opts.serverKey)) throw new Error('serverKey must be 32 lowercase hexadecimal digits');
+  if (!/^[0-9a-f]{32}$/.test(opts.serverKey))
+    throw new Error('serverKey must be 32 lowercase hexadecimal digits');
   const uploadDir = resolve(opts.uploadDir ?? join('.data', 'upload'));
   mkdirSync(uploadDir, { recursive: true });
+  clearIncoming(uploadDir);
   const settings = resolveSettings(opts, uploadDir);
   const db = openDatabase(opts.db);
   const outbox = new Outbox(opts.outboxFile);
@@ -122,23 +103,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(multipart, {
     limits: { fileSize: settings.maxFileBytes, files: 20, fields: 500, parts: 600, fieldSize: 1024 * 1024 },
   });
-  await app.register(fastifyStatic, {
-    root: uploadDir,
-    prefix: '/upload/',
-    list: false,
-    index: false,
-    dotfiles: 'deny',
-    redirect: false,
-    setHeaders: (reply, filePath) => {
-      // The built app's index.html is sent through this instance too: only uploads are sandboxed.
-      if (!resolve(filePath).startsWith(resolve(uploadDir) + sep)) return;
-      reply.header('x-content-type-options', 'nosniff');
-      reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox");
-    },
-  });
-  if (staticDir) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', decorateReply: false, dotfiles: 'deny', list: false });
-  }
+  await registerStaticFiles(app, { uploadDir, staticDir, appPolicy: appPagePolicy(settings) });
 
   const reset = async (): Promise<void> => {
     faults?.clear();
@@ -153,23 +118,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   registerPages(app, db);
   if (faults) registerTestControl(app, { faults, outbox: () => outbox.list(), reset, settings });
 
-  app.setNotFoundHandler((request, reply) => {
-    const path = pathOnly(request.url);
-    const reserved = /^\/(api|upload|__test)(\/|$)/.test(path);
-    if (staticDir && (request.method === 'GET' || request.method === 'HEAD') && !reserved) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html', staticDir);
-    }
-    return reply.code(404).send({ error: 'Not found' });
-  });
-
-  app.setErrorHandler((err: { statusCode?: number; code?: string }, request, reply) => {
-    const status = err.statusCode ?? 500;
-    if (status >= 400 && status < 500) {
-      return reply.code(status).send({ error: status === 413 ? 'Payload too large' : (err.code ?? 'Bad request') });
-    }
-    request.log.error({ err }, 'request failed');
-    return reply.code(500).send({ error: 'Internal server error' });
-  });
+  registerErrorAnswers(app);
 
   if (opts.seed ?? true) await seedDatabase(db, settings);
   return app;

@@ -35,6 +35,8 @@ const app = await buildServer({
   demoPassword: env.TAVO_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
   demo2faPassword: env.TAVO_DEMO2FA_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
   publicOrigin: env.TAVO_PUBLIC_ORIGIN,
+  appApiOrigin: env.TAVO_APP_API_ORIGIN || undefined,
+  videoThumbHost: env.TAVO_VIDEO_THUMB_HOST || undefined,
   seedPosts,
 });
 

@@ -19,6 +19,18 @@ export interface Settings {
   demo2faPassword: string;
   maxFileBytes: number;
   seedPosts: number;
+  /** Origin of the API the served app calls, '' when it is this server. */
+  appApiOrigin: string;
+  videoThumbHost: string;
+}
+
+const ORIGIN = /^https?:\/\/[a-z0-9.-]+(:\d{1,5})?$/i;
+const HOST = /^[a-z0-9.-]+(:\d{1,5})?$/i;
+
+/** A setting that goes into a header: refused at start unless it has the expected shape. */
+function checked(value: string, shape: RegExp, name: string): string {
+  if (value !== '' && !shape.test(value)) throw new Error(`${name} is not valid: ${value}`);
+  return value;
 }
 
 function seedPostsOf(value: number | undefined): number {
@@ -37,5 +49,7 @@ export function resolveSettings(opts: ServerOptions, uploadDir: string): Setting
     demo2faPassword: opts.demo2faPassword ?? DEFAULT_DEMO_PASSWORD,
     maxFileBytes: opts.maxFileBytes ?? DEFAULT_MAX_FILE_BYTES,
     seedPosts: seedPostsOf(opts.seedPosts),
+    appApiOrigin: checked((opts.appApiOrigin ?? '').replace(/\/+$/, ''), ORIGIN, 'appApiOrigin'),
+    videoThumbHost: checked(opts.videoThumbHost ?? 'i.ytimg.com', HOST, 'videoThumbHost'),
   };
 }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { sha256 } from '../src/security';
+import { sha256 } from '../src/http/security';
 import { errorOf, post, rawGet, useServer, DEMO_PASSWORD } from './helpers';
 
 const { srv } = useServer();
@@ -49,6 +49,26 @@ describe('auth', () => {
     expect(errorOf(r).id).toBe('6');
     // once the pause is over the right password works again
     db().prepare('UPDATE users SET locked_until = 1 WHERE id = 1').run();
+    expect((await post(srv(), 'auth', { username: 'demo', password: DEMO_PASSWORD })).json.api_status).toBe(200);
+  });
+
+  it('counts every guess of a burst: the sixth on meets the pause', async () => {
+    const burst = await Promise.all(
+      Array.from({ length: 60 }, () => post(srv(), 'auth', { username: 'demo', password: 'faux' })),
+    );
+    const ids = burst.map((r) => errorOf(r).id);
+    expect(ids.filter((id) => id === '5').length).toBeLessThanOrEqual(5);
+    expect(ids.filter((id) => id === '6').length).toBeGreaterThanOrEqual(55);
+    expect(ids.every((id) => id === '5' || id === '6')).toBe(true);
+    expect(errorOf(await post(srv(), 'auth', { username: 'demo', password: DEMO_PASSWORD })).id).toBe('6');
+  });
+
+  it('lets the right password through within the first five guesses of a burst', async () => {
+    const guesses = ['faux', 'faux', DEMO_PASSWORD, 'faux'];
+    const burst = await Promise.all(guesses.map((password) => post(srv(), 'auth', { username: 'demo', password })));
+    expect(burst.map((r) => r.json.api_status)).toEqual([400, 400, 200, 400]);
+    // the success cleared the count: five more wrong ones are needed for a pause
+    for (let i = 0; i < 4; i++) expect(errorOf(await post(srv(), 'auth', { username: 'demo', password: 'faux' })).id).toBe('5');
     expect((await post(srv(), 'auth', { username: 'demo', password: DEMO_PASSWORD })).json.api_status).toBe(200);
   });
 

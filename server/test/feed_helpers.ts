@@ -1,6 +1,6 @@
 import { beforeEach } from 'vitest';
-import { seedPostIds } from '../src/seed_feed';
-import type { TestServer } from '../src/testing';
+import { seedPostIds } from '../src/seed/post_ids';
+import type { TestServer } from '../src/testing/test_server';
 import { DEMO_PASSWORD, post, type Reply } from './helpers';
 
 export type Json = Record<string, unknown>;

@@ -1,6 +1,6 @@
 import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll } from 'vitest';
-import { startTestServer, type ServerOptions, type TestServer } from '../src/testing';
+import { startTestServer, type ServerOptions, type TestServer } from '../src/testing/test_server';
 
 export interface Reply {
   http: number;
@@ -68,6 +68,22 @@ export async function postMultipart(
   for (const [k, v] of pairs(fields)) fd.append(k, v);
   for (const f of files) fd.append(f.field, new Blob([f.bytes], { type: f.type }), f.name);
   const res = await fetch(url(srv, action, opts.token), { method: 'POST', body: fd });
+  return toReply(res);
+}
+
+/** Posts a body exactly as given, under the given content type (none when undefined). */
+export async function postRaw(
+  srv: TestServer,
+  action: string,
+  contentType: string | undefined,
+  body: string,
+  opts: { token?: string } = {},
+): Promise<Reply> {
+  const res = await fetch(url(srv, action, opts.token), {
+    method: 'POST',
+    headers: contentType === undefined ? {} : { 'content-type': contentType },
+    body,
+  });
   return toReply(res);
 }
 

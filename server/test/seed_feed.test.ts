@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { seedDatabase } from '../src/seed';
-import { startTestServer, type TestServer } from '../src/testing';
+import { seedDatabase } from '../src/seed/seed';
+import { startTestServer, type TestServer } from '../src/testing/test_server';
 import { dataList, type Json } from './feed_helpers';
 import { DEMO_PASSWORD, post, useServer } from './helpers';
 

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app';
-import { TEST_SERVER_KEY } from '../src/testing';
+import { TEST_SERVER_KEY } from '../src/testing/test_server';
 import { errorOf, post, useServer, DEMO_PASSWORD } from './helpers';
 
 const { srv } = useServer();

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import axios from 'axios';
 import { describe, expect, it } from 'vitest';
-import { startTestServer } from '../src/testing';
+import { startTestServer } from '../src/testing/test_server';
 
 // The server's type settings know no DOM; jsdom provides it at run time.
 const page = globalThis as unknown as { window?: { location: { origin: string } } };

@@ -1,5 +1,7 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { errorOf, post, useServer, DEMO_PASSWORD } from './helpers';
+import { errorOf, post, postMultipart, useServer, DEMO_PASSWORD } from './helpers';
 
 const { srv } = useServer();
 
@@ -8,6 +10,21 @@ beforeEach(async () => {
 });
 
 describe('get-user-data', () => {
+  it('refuses a file sent with it and stores nothing', async () => {
+    const { token } = await srv().signIn('demo', DEMO_PASSWORD);
+    const photo = {
+      field: 'avatar',
+      name: 'a.png',
+      type: 'image/png',
+      bytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47]),
+    };
+    const r = await postMultipart(srv(), 'get-user-data', [['fetch', 'user_data']], [photo], { token });
+    expect(errorOf(r)).toMatchObject({ status: 400, id: '415' });
+    expect(r.json).not.toHaveProperty('user_data');
+    const dir = srv().app.tavo.settings.uploadDir;
+    expect(readdirSync(join(dir, 'photos')).filter((n) => /^[0-9a-f]{32}\./.test(n))).toEqual([]);
+  });
+
   it('answers the member’s own summary, e-mail included', async () => {
     const { token } = await srv().signIn('demo', DEMO_PASSWORD);
     const r = await post(srv(), 'get-user-data', { user_id: '1', fetch: 'user_data' }, { token });
@@ -45,7 +62,9 @@ describe('get-user-data', () => {
   it('hides a suspended member from others', async () => {
     const { token } = await srv().signIn('demo', DEMO_PASSWORD);
     srv().app.tavo.db.prepare('UPDATE users SET suspended = 1 WHERE id = 3').run();
-    expect(errorOf(await post(srv(), 'get-user-data', { user_id: '3', fetch: 'user_data' }, { token })).id).toBe('6');
+    expect(
+      errorOf(await post(srv(), 'get-user-data', { user_id: '3', fetch: 'user_data' }, { token })).id,
+    ).toBe('6');
   });
 });
 
@@ -60,18 +79,28 @@ describe('update-user-data: password', () => {
       { token: here.token },
     );
     expect(r.json.api_status).toBe(200);
-    expect((await post(srv(), 'get-user-data', { fetch: 'user_data' }, { token: here.token })).json.api_status).toBe(200);
-    expect(errorOf(await post(srv(), 'get-user-data', { fetch: 'user_data' }, { token: elsewhere.token })).id).toBe('2');
+    expect(
+      (await post(srv(), 'get-user-data', { fetch: 'user_data' }, { token: here.token })).json.api_status,
+    ).toBe(200);
+    expect(
+      errorOf(await post(srv(), 'get-user-data', { fetch: 'user_data' }, { token: elsewhere.token })).id,
+    ).toBe('2');
     expect(errorOf(await post(srv(), 'auth', { username: 'demo', password: DEMO_PASSWORD })).id).toBe('5');
     expect((await srv().signIn('demo', 'nouveau-secret')).userId).toBe('1');
   });
 
-  it('refuses a wrong current password with a text the app recognises', async () => {
+  it('refuses a wrong current password with the sentence the app shows for it', async () => {
     const { token } = await srv().signIn('demo', DEMO_PASSWORD);
-    const r = await post(srv(), 'update-user-data', { current_password: 'faux', new_password: 'nouveau-secret' }, { token });
+    const r = await post(
+      srv(),
+      'update-user-data',
+      { current_password: 'faux', new_password: 'nouveau-secret' },
+      { token },
+    );
     const err = errorOf(r);
     expect(err.id).toBe('4');
-    expect(String(err.text).toLowerCase()).toContain('current password');
+    // The app shows this sentence for a text about the current password, and any other text as it is.
+    expect(err.text).toBe('Le mot de passe actuel est incorrect.');
     expect((await srv().signIn('demo', DEMO_PASSWORD)).userId).toBe('1');
   });
 
@@ -87,7 +116,10 @@ describe('update-user-data: password', () => {
   });
 
   it('needs a session', async () => {
-    const r = await post(srv(), 'update-user-data', { current_password: DEMO_PASSWORD, new_password: 'nouveau-secret' });
+    const r = await post(srv(), 'update-user-data', {
+      current_password: DEMO_PASSWORD,
+      new_password: 'nouveau-secret',
+    });
     expect(errorOf(r).id).toBe('2');
   });
 });

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { afterAll, describe, expect, it } from 'vitest';
-import { startTestServer } from '../src/testing';
+import { startTestServer } from '../src/testing/test_server';
 import { post, rawGet, useServer, DEMO_PASSWORD } from './helpers';
 
 const appDir = mkdtempSync(join(tmpdir(), 'tavo-static-'));
@@ -31,22 +31,93 @@ describe('web pages', () => {
 describe('the built app', () => {
   it('serves files and falls back to index.html for app routes', async () => {
     expect((await rawGet(srv(), '/assets/main.js')).text).toBe('console.log(1)');
-    expect((await rawGet(srv(), '/upload/photos/seed/avatar-demo.svg')).headers['content-type']).toContain('image/svg+xml');
+    expect((await rawGet(srv(), '/upload/photos/seed/avatar-demo.svg')).headers['content-type']).toContain(
+      'image/svg+xml',
+    );
     for (const path of ['/', '/profil/3', '/connexion/code?x=1']) {
       const res = await rawGet(srv(), path);
       expect(res.http).toBe(200);
       expect(res.text).toContain('<body>app</body>');
       // A sandboxed page has an opaque origin and cannot reach its own storage.
-      expect(res.headers['content-security-policy']).toBeUndefined();
+      expect(res.headers['content-security-policy']).not.toContain('sandbox');
     }
-    expect((await rawGet(srv(), '/upload/photos/seed/avatar-demo.svg')).headers['content-security-policy']).toContain('sandbox');
+    expect(
+      (await rawGet(srv(), '/upload/photos/seed/avatar-demo.svg')).headers['content-security-policy'],
+    ).toContain('sandbox');
   });
 
-  it.each([['/api/auth'], ['/upload/photos/none.png'], ['/__test/unknown']])('does not fall back for %s', async (path) => {
-    const res = await rawGet(srv(), path);
-    expect(res.http).toBe(404);
-    expect(res.text).not.toContain('<body>app</body>');
+  /** The policy's directives and their sources. */
+  function policyOf(header: unknown): Record<string, string[]> {
+    expect(typeof header).toBe('string');
+    return Object.fromEntries(
+      String(header)
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .filter((words) => words[0])
+        .map(([name, ...sources]) => [name, sources]),
+    );
+  }
+
+  it.each([['/'], ['/index.html'], ['/profil/3'], ['/connexion/code?x=1']])(
+    'sends the app page %s under a content policy without inline scripts',
+    async (path) => {
+      const policy = policyOf((await rawGet(srv(), path)).headers['content-security-policy']);
+      expect(policy['script-src']).toEqual(["'self'"]);
+      expect(policy['default-src']).toEqual(["'self'"]);
+      expect(policy['object-src']).toEqual(["'none'"]);
+      expect(policy['base-uri']).toEqual(["'self'"]);
+      expect(policy['frame-ancestors']).toEqual(["'none'"]);
+      // Ionic's components write style elements of their own.
+      expect(policy['style-src']).toEqual(["'self'", "'unsafe-inline'"]);
+      expect(policy['font-src']).toEqual(["'self'", 'data:']);
+      expect(policy['connect-src']).toEqual(["'self'", 'https://i.ytimg.com']);
+      expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://i.ytimg.com', 'https:']);
+      expect(policy['media-src']).toEqual(["'self'", 'blob:']);
+    },
+  );
+
+  it('lets in the API host and the thumbnail host the app was built for', async () => {
+    const other = await startTestServer({
+      staticDir: appDir,
+      appApiOrigin: 'https://api.tavo.example/',
+      videoThumbHost: 'thumbs.example',
+    });
+    try {
+      const policy = policyOf((await rawGet(other, '/fil')).headers['content-security-policy']);
+      for (const directive of ['script-src', 'style-src', 'font-src', 'connect-src', 'img-src', 'media-src'])
+        expect(policy[directive], directive).toContain('https://api.tavo.example');
+      expect(policy['connect-src']).toContain('https://thumbs.example');
+      expect(policy['img-src']).toContain('https://thumbs.example');
+      expect(policy['script-src']).not.toContain('https://thumbs.example');
+    } finally {
+      await other.close();
+    }
   });
+
+  it.each([
+    [
+      'an API origin with a directive in it',
+      { appApiOrigin: "https://a.example; script-src 'unsafe-inline'" },
+    ],
+    ['an API origin without a scheme', { appApiOrigin: 'api.tavo.example' }],
+    ['a thumbnail host with a blank', { videoThumbHost: 'i.ytimg.com *' }],
+  ])('refuses to start with %s', async (_label, opts) => {
+    await expect(startTestServer({ staticDir: appDir, ...opts })).rejects.toThrow(/not valid/);
+  });
+
+  it('sends no app policy on the uploads', async () => {
+    const res = await rawGet(srv(), '/upload/photos/seed/avatar-demo.svg');
+    expect(res.headers['content-security-policy']).toContain('sandbox');
+  });
+
+  it.each([['/api/auth'], ['/upload/photos/none.png'], ['/__test/unknown']])(
+    'does not fall back for %s',
+    async (path) => {
+      const res = await rawGet(srv(), path);
+      expect(res.http).toBe(404);
+      expect(res.text).not.toContain('<body>app</body>');
+    },
+  );
 });
 
 describe('CORS', () => {
@@ -69,8 +140,13 @@ describe('CORS', () => {
     const listed = await startTestServer({ corsOrigins: ['https://app.tavo.example'] });
     try {
       const ask = (origin: string) =>
-        fetch(`${listed.origin}/api/auth`, { method: 'OPTIONS', headers: { origin, 'access-control-request-method': 'POST' } });
-      expect((await ask('https://app.tavo.example')).headers.get('access-control-allow-origin')).toBe('https://app.tavo.example');
+        fetch(`${listed.origin}/api/auth`, {
+          method: 'OPTIONS',
+          headers: { origin, 'access-control-request-method': 'POST' },
+        });
+      expect((await ask('https://app.tavo.example')).headers.get('access-control-allow-origin')).toBe(
+        'https://app.tavo.example',
+      );
       expect((await ask('http://localhost:3000')).headers.get('access-control-allow-origin')).toBeNull();
     } finally {
       await listed.close();

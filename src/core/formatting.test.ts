@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { compactCount, groupDigits, plural, price, timeAgo, timeAgoSpoken } from './formatting';
+import { compactCount, cutText, groupDigits, plural, price, timeAgo, timeAgoSpoken } from './formatting';
 
 const S = 1000;
 const MIN = 60 * S;
@@ -49,6 +49,11 @@ describe('timeAgo', () => {
 
   it('accepts epoch milliseconds', () => {
     expect(timeAgo(now.getTime() - 5 * MIN, now.getTime())).toBe('5 min');
+  });
+
+  it('reads a date that holds no time as the epoch, like a missing one', () => {
+    expect(timeAgo(new Date(Number.NaN), now)).toBe(timeAgo(new Date(0), now));
+    expect(timeAgoSpoken(Number.NaN, now)).not.toMatch(/NaN|undefined/);
   });
 });
 
@@ -157,5 +162,13 @@ describe('groupDigits and price', () => {
     ['EUR', -0.2, '0 EUR'],
   ])('price(%s, %d) → %s', (code, amount, shown) => {
     expect(price(code, amount)).toBe(shown);
+  });
+});
+
+describe('cutText', () => {
+  it('never splits a surrogate pair', () => {
+    expect(cutText('ab\u{1F44D}', 3)).toBe('ab');
+    expect(cutText('abcd', 3)).toBe('abc');
+    expect(cutText('ab', 3)).toBe('ab');
   });
 });

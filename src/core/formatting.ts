@@ -27,7 +27,9 @@ function calendarDaysBetween(a: Date, b: Date): number {
 
 /** Short relative time: "à l'instant", "5 min", "3 h", "hier", "4 j", "3 mars", "28 déc. 2023". */
 export function timeAgo(t: Date | number, now: Date | number = Date.now()): string {
-  const then = new Date(t);
+  let then = new Date(t);
+  // A date that holds no time reads as the epoch, like a time missing from an answer.
+  if (Number.isNaN(then.getTime())) then = new Date(0);
   const current = new Date(now);
   const seconds = Math.floor((current.getTime() - then.getTime()) / 1000);
   if (seconds < 60) return "à l'instant";
@@ -90,4 +92,34 @@ export function price(currency: string, amount: number): string {
   let code = currency.toUpperCase();
   if (code === 'XOF' || code === 'XAF' || code === 'FCFA') code = 'FCFA';
   return `${groupDigits(amount)} ${code}`;
+}
+
+let graphemes: Intl.Segmenter | null | undefined;
+
+function graphemeSegmenter(): Intl.Segmenter | null {
+  graphemes ??=
+    typeof Intl !== 'undefined' && typeof Intl.Segmenter === 'function'
+      ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+      : null;
+  return graphemes;
+}
+
+/** Cuts a text to at most `max` UTF-16 units without splitting a character. */
+export function cutText(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const seg = graphemeSegmenter();
+  if (seg !== null) {
+    // Back to the last character boundary as the reader sees it: flags, skin tones,
+    // families and keycaps stay whole.
+    let end = 0;
+    for (const { index, segment } of seg.segment(text)) {
+      if (index + segment.length > max) break;
+      end = index + segment.length;
+    }
+    return text.slice(0, end);
+  }
+  let end = max;
+  const last = text.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end -= 1;
+  return text.slice(0, end);
 }

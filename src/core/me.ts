@@ -3,19 +3,10 @@
 import { atom } from 'jotai';
 import { apiProvider } from './api/api_provider';
 import { isDefaultImage, mediaUrl } from './links';
+import { isMap, textForm, type ApiMap } from './readers';
 import { sessionProvider, type SessionState } from './session/session';
 import { AsyncValue } from './state/async_value';
 import { provider, type Store } from './state/provider';
-
-function text(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
-  return '';
-}
-
-function present(v: unknown): boolean {
-  return v !== undefined && v !== null;
-}
 
 export class Me {
   constructor(
@@ -27,24 +18,20 @@ export class Me {
   ) {}
 
   /** From the server's `user_data` map. */
-  static fromApi(map: Readonly<Record<string, unknown>>): Me {
-    const first = text(map.first_name).trim();
-    const last = text(map.last_name).trim();
+  static fromApi(map: ApiMap): Me {
+    const first = textForm(map.first_name, '').trim();
+    const last = textForm(map.last_name, '').trim();
     let name = `${first} ${last}`.trim();
-    const username = text(map.username);
+    const username = textForm(map.username, '');
     let avatar = mediaUrl(map.avatar) ?? null;
-    const id = present(map.user_id) ? text(map.user_id) : text(map.id);
-    if (name === '') name = present(map.name) ? text(map.name) : username;
+    const id = textForm(map.user_id ?? map.id, '');
+    if (name === '') name = textForm(map.name, username);
     if (isDefaultImage(avatar)) avatar = null;
     return new Me(id, username, name, avatar);
   }
 }
 
 export type MeState = AsyncValue<Me | null>;
-
-function isMap(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 export class MeController {
   readonly state = atom<MeState>(AsyncValue.loading<Me | null>());

@@ -23,6 +23,8 @@ export interface RecordingServer {
   seen: Recorded[];
   /** Queues answers, taken one per request. */
   answer(...answers: Record<string, unknown>[]): void;
+  /** Forgets the requests seen and the answers still queued. */
+  clear(): void;
   /** An authenticated client on this server, with the server key "KEY" and the token "tok". */
   client(): ApiClient;
   /** A store signed in as member "1" with the token "tok", whose client talks to this server with the key "KEY". */
@@ -61,17 +63,24 @@ export async function startRecordingServer(): Promise<RecordingServer> {
     baseUrl,
     seen,
     answer: (...answers) => void queue.push(...answers),
+    clear: () => {
+      seen.length = 0;
+      queue.length = 0;
+    },
     client: () => new ApiClient({ baseUrl, serverKey: 'KEY', tokenGetter: () => 'tok', onAuthExpired: () => {} }),
     memberStore: () => storeWithSession(baseUrl, 'KEY', { userId: '1', token: 'tok' }),
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }
 
-/** The recording server of the enclosing suite, its record emptied before each test. */
+/**
+ * The recording server of the enclosing suite, its record and its queue emptied before each
+ * test (a failed test leaves no answer behind for the next).
+ */
 export function suiteRecordingServer(): RecordingServer {
   const rec = suiteValue(startRecordingServer, (r) => r.close());
   beforeEach(() => {
-    rec.seen.length = 0;
+    rec.clear();
   });
   return rec;
 }

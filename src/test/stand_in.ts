@@ -2,7 +2,7 @@
 import { createStore } from 'jotai';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD } from '../../server/src/settings';
-import { startTestServer, type TestServer } from '../../server/src/testing';
+import { startTestServer, type TestServer } from '../../server/src/testing/test_server';
 import { ApiClient } from '@/core/api/api_client';
 import { apiProvider } from '@/core/api/api_provider';
 import { MemorySecureStore } from '@/core/platform/secure_storage';

@@ -1,7 +1,7 @@
 // The small controls every screen shares: header buttons, badges, cards, chips, the failed-load view.
 import type { CSSProperties, ReactNode } from 'react';
 import { IonButton, IonRippleEffect } from '@ionic/react';
-import { ApiErrorKind, ApiException } from '@/core/api/api_exception';
+import { ApiErrorKind, ApiException, failureMessage } from '@/core/api/api_exception';
 import { tavoVar } from '@/core/theme/palette';
 import { TavoText } from '@/core/theme/typography';
 import { TavoIcon, TavoIcons, type TavoIconShape } from './tavo_icon';
@@ -115,8 +115,7 @@ export interface TavoErrorViewProps {
 }
 
 export function TavoErrorView({ error, onRetry }: TavoErrorViewProps) {
-  const api = error instanceof ApiException ? error : null;
-  const offline = api?.kind === ApiErrorKind.network;
+  const offline = error instanceof ApiException && error.kind === ApiErrorKind.network;
   return (
     <div className="tavo-error-view">
       <div className="tavo-error-view__badge">
@@ -125,7 +124,7 @@ export function TavoErrorView({ error, onRetry }: TavoErrorViewProps) {
       <h2 className={`${TavoText.title} tavo-error-view__title`}>
         {offline ? 'Hors connexion' : 'Oups'}
       </h2>
-      <p className="tavo-error-view__message">{api ? api.message : "Quelque chose n'a pas marché."}</p>
+      <p className="tavo-error-view__message">{failureMessage(error, "Quelque chose n'a pas marché.")}</p>
       <IonButton className="tavo-error-view__retry" shape="round" onClick={onRetry}>
         Réessayer
       </IonButton>

@@ -1,10 +1,10 @@
-import { nowSeconds } from '../db';
-import { field } from '../body';
-import { mailLink, newMailCode } from '../mail_codes';
-import { Refusal } from '../refusal';
-import { hashPassword, newSixDigitCode, sameDigest, sha256, verifyPassword } from '../security';
-import { issueSession, revokeToken } from '../sessions';
-import { findUserByEmail, findUserById, findUserByLogin, parseId, type UserRow } from '../users';
+import { nowSeconds } from '../db/database';
+import { field } from '../http/body';
+import { mailLink, newMailCode } from '../mail/codes';
+import { Refusal } from '../http/refusal';
+import { hashPassword, newSixDigitCode, sameDigest, sha256, verifyPassword } from '../http/security';
+import { issueSession, revokeToken } from '../http/sessions';
+import { findUserByEmail, findUserById, findUserByLogin, parseId, type UserRow } from '../db/users';
 import { authed, open, type ActionContext, type ActionTable, type Answer } from './types';
 
 // Wrong passwords in a row before sign-in pauses, and for how long.
@@ -22,24 +22,34 @@ function deviceType(ctx: ActionContext): string {
   return field(ctx.body, 'device_type') || 'phone';
 }
 
+/**
+ * Counts a guess as a failure before its password is checked (a right one clears the count
+ * afterwards), in one statement, so that guesses sent together all count: the fifth starts
+ * the pause. False when the pause is on.
+ */
+function countGuess(ctx: ActionContext, user: UserRow): boolean {
+  const now = nowSeconds();
+  const counted = ctx.db
+    .prepare(
+      `UPDATE users SET
+         failed_logins = CASE WHEN failed_logins + 1 >= @lockAfter THEN 0 ELSE failed_logins + 1 END,
+         locked_until = CASE WHEN failed_logins + 1 >= @lockAfter THEN @until ELSE locked_until END
+       WHERE id = @id AND locked_until <= @now`,
+    )
+    .run({ id: user.id, now, until: now + LOCK_S, lockAfter: LOCK_AFTER });
+  return counted.changes === 1;
+}
+
 async function signIn(ctx: ActionContext): Promise<Answer> {
   const identifier = field(ctx.body, 'username').trim();
   const password = field(ctx.body, 'password');
-  if (!identifier || !password) throw new Refusal('3', 'Please enter your username and password');
+  if (!identifier || !password) throw new Refusal('3', 'Remplis ton identifiant et ton mot de passe.');
   const user = findUserByLogin(ctx.db, identifier);
-  if (!user) throw new Refusal('4', 'User not found');
-  const now = nowSeconds();
-  if (user.locked_until > now) throw new Refusal('6', 'Too many login attempts, try again later');
-
-  if (!(await verifyPassword(password, user.password_hash))) {
-    const failures = user.failed_logins + 1;
-    if (failures >= LOCK_AFTER)
-      ctx.db.prepare('UPDATE users SET failed_logins = 0, locked_until = ? WHERE id = ?').run(now + LOCK_S, user.id);
-    else ctx.db.prepare('UPDATE users SET failed_logins = ? WHERE id = ?').run(failures, user.id);
-    throw new Refusal('5', 'Wrong password');
-  }
+  if (!user) throw new Refusal('4', 'Aucun compte ne correspond à cet identifiant.');
+  if (!countGuess(ctx, user)) throw new Refusal('6', 'Trop de tentatives. Réessaie dans quelques minutes.');
+  if (!(await verifyPassword(password, user.password_hash))) throw new Refusal('5', 'Mot de passe incorrect.');
   ctx.db.prepare('UPDATE users SET failed_logins = 0, locked_until = 0 WHERE id = ?').run(user.id);
-  if (user.suspended) throw new Refusal('7', 'Account suspended');
+  if (user.suspended) throw new Refusal('7', 'Ce compte est suspendu.');
   if (!user.email_confirmed)
     throw new Refusal('8', "Confirme d'abord ton adresse e-mail : ouvre le lien que nous t'avons envoyé.");
 
@@ -72,13 +82,13 @@ function checkCode(ctx: ActionContext): Answer {
     ctx.db.prepare('DELETE FROM pending_codes WHERE user_id = ?').run(userId);
     throw expired();
   }
-  if (pending.attempts_left <= 0) throw new Refusal('4', 'Too many wrong codes');
+  if (pending.attempts_left <= 0) throw new Refusal('4', 'Trop de codes erronés. Reconnecte-toi pour recevoir un nouveau code.');
   const code = field(ctx.body, 'code').trim();
   if (code === '' || !sameDigest(sha256(code), pending.code_hash)) {
     const left = pending.attempts_left - 1;
     ctx.db.prepare('UPDATE pending_codes SET attempts_left = ? WHERE user_id = ?').run(left, userId);
-    if (left <= 0) throw new Refusal('4', 'Too many wrong codes');
-    throw new Refusal('3', 'Wrong confirmation code');
+    if (left <= 0) throw new Refusal('4', 'Trop de codes erronés. Reconnecte-toi pour recevoir un nouveau code.');
+    throw new Refusal('3', 'Code incorrect.');
   }
   const user = findUserById(ctx.db, userId);
   ctx.db.prepare('DELETE FROM pending_codes WHERE user_id = ?').run(userId);
@@ -97,19 +107,19 @@ async function createAccount(ctx: ActionContext): Promise<Answer> {
   const password = field(body, 'password');
   const confirm = field(body, 'confirm_password');
   const gender = field(body, 'gender');
-  if (!username || !email || !password || !confirm || !gender) throw new Refusal('3', 'Please fill in all fields');
+  if (!username || !email || !password || !confirm || !gender) throw new Refusal('3', 'Remplis tous les champs.');
   if (username.length < 5 || username.length > 32)
-    throw new Refusal('6', 'Username must be between 5 and 32 characters');
-  if (!USERNAME_PATTERN.test(username)) throw new Refusal('5', 'Invalid username characters');
-  if (!EMAIL_PATTERN.test(email)) throw new Refusal('8', 'Invalid e-mail address');
-  if (password.length < MIN_PASSWORD) throw new Refusal('9', 'Password is too short');
-  if (password !== confirm) throw new Refusal('10', "Passwords don't match");
+    throw new Refusal('6', "Le nom d'utilisateur doit faire entre 5 et 32 caractères.");
+  if (!USERNAME_PATTERN.test(username)) throw new Refusal('5', "Ce nom d'utilisateur n'est pas autorisé. Lettres, chiffres et _ seulement.");
+  if (!EMAIL_PATTERN.test(email)) throw new Refusal('8', 'Adresse e-mail invalide.');
+  if (password.length < MIN_PASSWORD) throw new Refusal('9', 'Mot de passe trop court (6 caractères minimum).');
+  if (password !== confirm) throw new Refusal('10', 'Les deux mots de passe ne correspondent pas.');
   if (gender !== 'female' && gender !== 'male') throw new Refusal('12', 'Indique si tu es une femme ou un homme.');
 
   const taken = (): void => {
     if (db.prepare('SELECT 1 FROM users WHERE username = ?').get(username))
-      throw new Refusal('4', 'Username is already taken');
-    if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) throw new Refusal('7', 'E-mail is already taken');
+      throw new Refusal('4', "Ce nom d'utilisateur est déjà pris.");
+    if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) throw new Refusal('7', 'Cette adresse e-mail est déjà utilisée.');
   };
   taken();
   const hash = await hashPassword(password);
@@ -134,7 +144,7 @@ async function createAccount(ctx: ActionContext): Promise<Answer> {
     ctx.outbox.record({ to: email, kind: 'confirm', code, link: mailLink(settings.publicOrigin, '/confirm-email', code) });
   } catch {
     db.prepare('DELETE FROM users WHERE id = ?').run(id);
-    throw new Refusal('11', 'Confirmation e-mail could not be sent');
+    throw new Refusal('11', "L'e-mail de confirmation n'a pas pu partir. Réessaie plus tard.");
   }
   return { api_status: 220, message: 'Confirme ton adresse e-mail pour activer ton compte.' };
 }
@@ -144,7 +154,7 @@ function sendResetMail(ctx: ActionContext): Answer {
   if (!email) throw new Refusal('3', 'Indique ton adresse e-mail.');
   if (!EMAIL_PATTERN.test(email)) throw new Refusal('5', 'Adresse e-mail invalide.');
   const user = findUserByEmail(ctx.db, email);
-  if (!user || user.suspended) throw new Refusal('6', 'E-mail not found');
+  if (!user || user.suspended) throw new Refusal('6', "Aucun compte n'utilise cette adresse e-mail.");
   const code = newMailCode(ctx.db, user.id, 'reset');
   try {
     ctx.outbox.record({
@@ -154,7 +164,7 @@ function sendResetMail(ctx: ActionContext): Answer {
       link: mailLink(ctx.settings.publicOrigin, '/reset-password', code),
     });
   } catch {
-    throw new Refusal('7', 'Could not send the e-mail');
+    throw new Refusal('7', "L'e-mail n'a pas pu partir. Réessaie plus tard.");
   }
   return { message: 'E-mail envoyé.' };
 }

@@ -1,21 +1,18 @@
-import type { Db } from '../db';
-import { nowSeconds } from '../db';
 import {
   commentMap,
   commentReactionMap,
-  findPost,
-  ownsPost,
+  findComment,
+  findReply,
   replyMap,
   replyReactionMap,
-  sql,
   VISIBLE_WRITER,
-  visiblePost,
   type CommentRow,
-  type PostRow,
   type ReplyRow,
-} from '../feed_data';
-import { storedText } from '../feed_text';
-import { Refusal } from '../refusal';
+} from '../db/comments';
+import { nowSeconds, sql, type Db } from '../db/database';
+import { findPost, ownsPost, visiblePost, type PostRow } from '../db/posts';
+import { storedText } from '../db/post_text';
+import { Refusal } from '../http/refusal';
 import { byType, idField, limitField, optionalId, postGone, reactionField, textField } from './feed_args';
 import { mapContext } from './posts';
 import { authed, type ActionTable, type Answer, type AuthedContext } from './types';
@@ -27,14 +24,6 @@ function visiblePostOf(ctx: AuthedContext, postId: number): PostRow {
   const post = visiblePost(ctx.db, postId, ctx.user.id);
   if (!post) throw postGone();
   return post;
-}
-
-function findComment(db: Db, id: number): CommentRow | undefined {
-  return sql(db, 'SELECT * FROM comments WHERE id = ?').get(id) as CommentRow | undefined;
-}
-
-function findReply(db: Db, id: number): ReplyRow | undefined {
-  return sql(db, 'SELECT * FROM comment_replies WHERE id = ?').get(id) as ReplyRow | undefined;
 }
 
 /** A comment under a post the member may see. */

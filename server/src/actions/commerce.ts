@@ -1,7 +1,8 @@
-import { field } from '../body';
-import { courseMap, listingMap, sql, type CourseRow, type ListingRow } from '../feed_data';
-import { foldText } from '../feed_text';
-import { Refusal } from '../refusal';
+import { field } from '../http/body';
+import { courseMap, listingMap, type CourseRow, type ListingRow } from '../db/commerce';
+import { sql } from '../db/database';
+import { foldText } from '../db/post_text';
+import { Refusal } from '../http/refusal';
 import { limitField, offsetField, optionalId } from './feed_args';
 import { mapContext } from './posts';
 import { authed, type ActionTable, type Answer, type AuthedContext } from './types';
@@ -18,7 +19,7 @@ const LIVE = '(x.post_id = 0 OR EXISTS (SELECT 1 FROM posts po WHERE po.id = x.p
 function market(ctx: AuthedContext): Answer {
   const { db, body } = ctx;
   const model = field(body, 'model').trim();
-  if (model !== '' && !MODELS.has(model)) throw new Refusal('4', `Unknown model: ${model}`);
+  if (model !== '' && !MODELS.has(model)) throw new Refusal('4', 'Catégorie du marché inconnue.');
   const city = field(body, 'city').trim();
   const page = optionalId(body, 'page_id');
   const offset = offsetField(body);
@@ -58,7 +59,7 @@ function courses(ctx: AuthedContext): Answer {
   const q = foldText(field(body, 'q').trim());
   const category = field(body, 'category').trim();
   const price = field(body, 'price').trim();
-  if (price !== '' && price !== 'free' && price !== 'paid') throw new Refusal('4', `Unknown price: ${price}`);
+  if (price !== '' && price !== 'free' && price !== 'paid') throw new Refusal('4', 'Filtre de prix inconnu.');
   const page = optionalId(body, 'page_id');
   const offset = offsetField(body);
   const limit = limitField(body, PAGE_SIZE, MAX_PAGE);
@@ -104,7 +105,7 @@ function commerce(ctx: AuthedContext): Answer {
   const type = field(ctx.body, 'type');
   if (type === 'market') return market(ctx);
   if (type === 'courses') return courses(ctx);
-  throw new Refusal('4', `Unknown type: ${type}`);
+  throw new Refusal('4', 'Type de demande inconnu.');
 }
 
 export const commerceActions: ActionTable = {

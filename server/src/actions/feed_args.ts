@@ -1,6 +1,6 @@
-import { field, type Body } from '../body';
-import { Refusal } from '../refusal';
-import { parseId } from '../users';
+import { field, type Body } from '../http/body';
+import { Refusal } from '../http/refusal';
+import { parseId } from '../db/users';
 import type { Answer, AuthedContext } from './types';
 
 export const postGone = (): Refusal => new Refusal('6', 'Cette publication n’existe plus.');
@@ -12,7 +12,7 @@ export function byType(types: Record<string, Handler>): Handler {
   return (ctx) => {
     const type = field(ctx.body, 'type');
     const handler = Object.hasOwn(types, type) ? types[type] : undefined;
-    if (!handler) throw new Refusal('4', `Unknown type: ${type}`);
+    if (!handler) throw new Refusal('4', 'Type de demande inconnu.');
     return handler(ctx);
   };
 }
@@ -21,7 +21,7 @@ export function byType(types: Record<string, Handler>): Handler {
 export function idField(body: Body, name: string): number {
   const raw = field(body, name).trim();
   const id = parseId(raw);
-  if (id === null) throw new Refusal('3', raw === '' ? `Missing ${name}` : `Invalid ${name}`);
+  if (id === null) throw new Refusal('3', raw === '' ? `Champ manquant : ${name}.` : `Champ invalide : ${name}.`);
   return id;
 }
 
@@ -30,7 +30,7 @@ export function optionalId(body: Body, name: string): number | null {
   const raw = field(body, name).trim();
   if (raw === '' || raw === '0') return null;
   const id = parseId(raw);
-  if (id === null) throw new Refusal('3', `Invalid ${name}`);
+  if (id === null) throw new Refusal('3', `Champ invalide : ${name}.`);
   return id;
 }
 
@@ -45,7 +45,7 @@ export function limitField(body: Body, fallback: number, max: number): number {
 export function offsetField(body: Body): number {
   const raw = field(body, 'offset').trim();
   if (raw === '') return 0;
-  if (!/^\d{1,9}$/.test(raw)) throw new Refusal('3', 'Invalid offset');
+  if (!/^\d{1,9}$/.test(raw)) throw new Refusal('3', 'Champ invalide : offset.');
   return Number(raw);
 }
 

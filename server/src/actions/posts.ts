@@ -1,22 +1,21 @@
-import { field } from '../body';
-import type { Db } from '../db';
-import { nowSeconds } from '../db';
+import { field } from '../http/body';
+import { nowSeconds, sql } from '../db/database';
+import { MapContext } from '../db/map_context';
+import { findPage } from '../db/pages';
+import { pollOf } from '../db/polls';
 import {
-  findPage,
+  deletePost,
   findPost,
   insertPost,
-  MapContext,
   ownsPost,
-  pollOf,
   postMap,
   postReactions,
-  sql,
   VISIBLE_POST,
   visiblePost,
   type PostRow,
-} from '../feed_data';
-import { normaliseTag, storedText, TAG_PATTERN } from '../feed_text';
-import { Refusal } from '../refusal';
+} from '../db/posts';
+import { normaliseTag, storedText, TAG_PATTERN } from '../db/post_text';
+import { Refusal } from '../http/refusal';
 import { byType, idField, limitField, optionalId, postGone, reactionField, textField } from './feed_args';
 import { authed, type ActionTable, type Answer, type AuthedContext } from './types';
 
@@ -65,7 +64,7 @@ export function listPosts(ctx: AuthedContext, scope: ListScope): Answer {
 
 function newsFeed(ctx: AuthedContext): Answer {
   const filter = field(ctx.body, 'filter').trim();
-  if (filter !== '' && filter !== '0' && filter !== '1') throw new Refusal('4', 'Invalid filter');
+  if (filter !== '' && filter !== '0' && filter !== '1') throw new Refusal('4', 'Filtre du fil inconnu.');
   return listPosts(ctx, { where: filter === '1' ? FOLLOWING : '1 = 1', params: {} });
 }
 
@@ -77,7 +76,7 @@ function pagePosts(ctx: AuthedContext): Answer {
 
 function hashtagPosts(ctx: AuthedContext): Answer {
   const tag = normaliseTag(field(ctx.body, 'hash'));
-  if (tag === '') throw new Refusal('3', 'Missing hash');
+  if (tag === '') throw new Refusal('3', 'Champ manquant : hash.');
   if (!TAG_PATTERN.test(tag)) return { data: [] };
   return listPosts(ctx, {
     where: 'p.id IN (SELECT post_id FROM post_hashtags WHERE tag = @tag)',
@@ -113,25 +112,6 @@ const POST_TYPES: Record<string, (ctx: AuthedContext) => Answer> = {
   hashtag: hashtagPosts,
   share_post_on_timeline: shareOnTimeline,
 };
-
-/** Takes a post away: it stays as a row (page cursors keep their place), everything on it goes. */
-export function deletePost(db: Db, post: PostRow): void {
-  db.transaction(() => {
-    sql(db, 'UPDATE posts SET deleted = 1 WHERE id = ?').run(post.id);
-    for (const table of [
-      'comments',
-      'post_reactions',
-      'saved_posts',
-      'hidden_posts',
-      'post_hashtags',
-      'poll_votes',
-      'listings',
-      'courses',
-    ]) {
-      sql(db, `DELETE FROM ${table} WHERE post_id = ?`).run(post.id);
-    }
-  })();
-}
 
 function postAction(ctx: AuthedContext): Answer {
   const { db, user } = ctx;
@@ -184,7 +164,7 @@ function postAction(ctx: AuthedContext): Answer {
       return { message: 'Publication signalée.' };
     }
     default:
-      throw new Refusal('4', `Unknown action: ${action}`);
+      throw new Refusal('4', 'Action inconnue sur une publication.');
   }
 }
 

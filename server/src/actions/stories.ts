@@ -1,7 +1,7 @@
-import { nowSeconds } from '../db';
-import { liveStories, sql, storyMap, userMap, type StoryRow } from '../feed_data';
-import { Refusal } from '../refusal';
-import type { UserRow } from '../users';
+import { nowSeconds, sql } from '../db/database';
+import { liveStories, storyMap, type StoryRow } from '../db/stories';
+import { userMap, type UserRow } from '../db/users';
+import { Refusal } from '../http/refusal';
 import { idField, limitField } from './feed_args';
 import { authed, type ActionTable, type Answer, type AuthedContext } from './types';
 

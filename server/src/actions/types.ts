@@ -1,9 +1,9 @@
-import type { Body } from '../body';
-import type { Db } from '../db';
-import type { Outbox } from '../outbox';
+import type { Body } from '../http/body';
+import type { Db } from '../db/database';
+import type { Outbox } from '../mail/outbox';
 import type { Settings } from '../settings';
-import type { SavedFile } from '../uploads';
-import type { UserRow } from '../users';
+import type { MediaKind, SavedFile } from '../http/uploads';
+import type { UserRow } from '../db/users';
 
 export interface ActionContext {
   db: Db;
@@ -25,18 +25,38 @@ export interface AuthedContext extends ActionContext {
 /** The answer's keys; `api_status` defaults to 200. */
 export type Answer = Record<string, unknown>;
 
+/** A file part an action takes, by its name without "[]". */
+export interface FileField {
+  kinds: readonly MediaKind[];
+  /** How many files the part may carry. */
+  max: number;
+}
+
+export type FileFields = Readonly<Record<string, FileField>>;
+
+/** What an action declares besides its handler; an action takes no file unless it says so. */
+export interface ActionOptions {
+  files?: FileFields;
+}
+
 export type ActionDef =
-  | { auth: true; handler: (ctx: AuthedContext) => Answer | Promise<Answer> }
-  | { auth: false; handler: (ctx: ActionContext) => Answer | Promise<Answer> };
+  | { auth: true; files: FileFields; handler: (ctx: AuthedContext) => Answer | Promise<Answer> }
+  | { auth: false; files: FileFields; handler: (ctx: ActionContext) => Answer | Promise<Answer> };
 
 export type ActionTable = Record<string, ActionDef>;
 
 /** An action that needs a signed-in member (from `access_token`). */
-export function authed(handler: (ctx: AuthedContext) => Answer | Promise<Answer>): ActionDef {
-  return { auth: true, handler };
+export function authed(
+  handler: (ctx: AuthedContext) => Answer | Promise<Answer>,
+  options: ActionOptions = {},
+): ActionDef {
+  return { auth: true, files: options.files ?? {}, handler };
 }
 
 /** An action open to anyone who holds the server key. */
-export function open(handler: (ctx: ActionContext) => Answer | Promise<Answer>): ActionDef {
-  return { auth: false, handler };
+export function open(
+  handler: (ctx: ActionContext) => Answer | Promise<Answer>,
+  options: ActionOptions = {},
+): ActionDef {
+  return { auth: false, files: options.files ?? {}, handler };
 }

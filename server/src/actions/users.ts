@@ -1,8 +1,8 @@
-import { field } from '../body';
-import { Refusal } from '../refusal';
-import { hashPassword, verifyPassword } from '../security';
-import { revokeOtherSessions } from '../sessions';
-import { findUserById, isVisible, parseId, userData } from '../users';
+import { field } from '../http/body';
+import { Refusal } from '../http/refusal';
+import { hashPassword, verifyPassword } from '../http/security';
+import { revokeOtherSessions } from '../http/sessions';
+import { findUserById, isVisible, parseId, userData } from '../db/users';
 import { MIN_PASSWORD } from './accounts';
 import { authed, type ActionTable, type Answer, type AuthedContext } from './types';
 
@@ -29,7 +29,7 @@ async function changePassword(ctx: AuthedContext): Promise<Answer> {
   const next = field(ctx.body, 'new_password');
   if (!current || !next) throw new Refusal('3', 'Indique ton mot de passe actuel et le nouveau.');
   if (!(await verifyPassword(current, ctx.user.password_hash)))
-    throw new Refusal('4', 'The current password is incorrect');
+    throw new Refusal('4', 'Le mot de passe actuel est incorrect.');
   if (next.length < MIN_PASSWORD) throw new Refusal('5', 'Le nouveau mot de passe doit faire au moins 6 caractères.');
   ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(next), ctx.user.id);
   // Other devices signed in with the old password are signed out.

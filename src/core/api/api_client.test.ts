@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createStore } from 'jotai';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type NextFault, type TestServer } from '../../../server/src/testing';
+import { startTestServer, type NextFault, type TestServer } from '../../../server/src/testing/test_server';
 import { ApiClient, type CallOptions, type Limits } from './api_client';
 import { ApiErrorKind, ApiException } from './api_exception';
 import { Upload } from './upload';

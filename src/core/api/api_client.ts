@@ -2,6 +2,7 @@
 // checked by their `api_status`, every failure turned into an ApiException.
 import axios, { AxiosError, type AxiosInstance, type AxiosProgressEvent } from 'axios';
 import mime from 'mime';
+import { isMap, readInt, textForm } from '../readers';
 import { ApiErrorKind, ApiException } from './api_exception';
 import type { Upload } from './upload';
 
@@ -57,14 +58,6 @@ const DEFAULT_OK: ReadonlySet<number> = new Set([200]);
 function entriesOf(fields: Fields | undefined): [string, unknown][] {
   if (!fields) return [];
   return fields instanceof Map ? [...fields.entries()] : Object.entries(fields);
-}
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function textOf(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
 }
 
 function contentTypeOf(fileName: string): string {
@@ -214,7 +207,7 @@ export class ApiClient {
         },
         onDownloadProgress: () => receiving(),
       });
-      return typeof response.data === 'string' ? response.data : textOf(response.data);
+      return textForm(response.data, '');
     } catch (e) {
       if (timedOut && axios.isAxiosError(e)) {
         throw new AxiosError('request timed out', AxiosError.ETIMEDOUT, e.config, e.request);
@@ -233,15 +226,14 @@ export class ApiClient {
     } catch {
       throw new ApiException(ApiErrorKind.format, UNEXPECTED);
     }
-    if (!isObject(decoded)) throw new ApiException(ApiErrorKind.format, UNEXPECTED);
+    if (!isMap(decoded)) throw new ApiException(ApiErrorKind.format, UNEXPECTED);
 
-    const statusText = textOf(decoded.api_status);
-    const status = /^[+-]?\d+$/.test(statusText) ? Number.parseInt(statusText, 10) : 0;
-    if (okStatuses.has(status)) return decoded;
+    const status = readInt(decoded.api_status);
+    if (okStatuses.has(status)) return decoded as Answer;
 
     const errors = decoded.errors;
-    const id = isObject(errors) ? textOf(errors.error_id) : '';
-    const errorText = isObject(errors) ? textOf(errors.error_text) : '';
+    const id = isMap(errors) ? textForm(errors.error_id, '') : '';
+    const errorText = isMap(errors) ? textForm(errors.error_text, '') : '';
 
     if (
       (status === 404 && id === '2') ||

@@ -36,3 +36,8 @@ export class ApiException extends Error {
     return `ApiException(ApiErrorKind.${this.kind}, ${this.code ?? 'null'}): ${this.message}`;
   }
 }
+
+/** The sentence a screen shows for a failure: the exception's own, or the action's `fallback`. */
+export function failureMessage(e: unknown, fallback: string): string {
+  return e instanceof ApiException ? e.message : fallback;
+}

@@ -1,4 +1,5 @@
 // The app's paths and the groups the redirect, the shell and the transitions use.
+import { uriComponent } from '../uri';
 
 export const SPLASH = '/demarrage';
 export const WELCOME = '/bienvenue';
@@ -19,14 +20,14 @@ export const SETTINGS = '/reglages';
 export const NOTIFICATIONS = '/notifications';
 export const COURSES = '/formations';
 
-export const chatPath = (id: string) => `/messages/${encodeURIComponent(id)}`;
+export const chatPath = (id: string) => `/messages/${uriComponent(id)}`;
 export const postPath = (id: string, openComments = false) =>
-  `/publication/${encodeURIComponent(id)}${openComments ? '?commentaires=1' : ''}`;
-export const profilePath = (id: string) => `/profil/${encodeURIComponent(id)}`;
+  `/publication/${uriComponent(id)}${openComments ? '?commentaires=1' : ''}`;
+export const profilePath = (id: string) => `/profil/${uriComponent(id)}`;
 export const followersPath = (id: string) => `${profilePath(id)}/abonnes`;
 export const followingPath = (id: string) => `${profilePath(id)}/abonnements`;
-export const hashtagPath = (tag: string) => `/hashtag/${encodeURIComponent(tag)}`;
-export const pagePath = (id: string) => `/page/${encodeURIComponent(id)}`;
+export const hashtagPath = (tag: string) => `/hashtag/${uriComponent(tag)}`;
+export const pagePath = (id: string) => `/page/${uriComponent(id)}`;
 
 /** The pages a signed-out member may see. */
 export const SIGN_IN_PAGES: readonly string[] = [WELCOME, LOGIN, TWO_FACTOR, REGISTER, FORGOT_PASSWORD];

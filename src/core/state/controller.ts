@@ -120,12 +120,25 @@ export abstract class AsyncController<T> extends StoreController<AsyncValue<T>> 
     return run;
   }
 
+  /**
+   * Whether a value on hand stays on screen beside the failure of a build. By default it
+   * does; a value that no longer answers what was asked (a list of another filter) does not.
+   */
+  protected keepsOnFailure(_value: T): boolean {
+    return true;
+  }
+
+  /** The failure state of a build, with the value on hand when it is kept. */
+  private failed(error: unknown, s: AsyncValue<T>): AsyncValue<T> {
+    return AsyncValue.error(error, s.hasValue && this.keepsOnFailure(s.value) ? s : undefined);
+  }
+
   private async runBuild(seq: number): Promise<void> {
     try {
       const value = await this.build();
       if (seq === this.buildSeq) this.publishFresh(value);
     } catch (e) {
-      if (seq === this.buildSeq) this.publish(AsyncValue.error(e, this.current));
+      if (seq === this.buildSeq) this.publish(this.failed(e, this.current));
     }
   }
 
@@ -150,7 +163,7 @@ export abstract class AsyncController<T> extends StoreController<AsyncValue<T>> 
         const s = this.current;
         // Shown only without a value, or in place of the loading mark of a rebuild this
         // refresh replaced (which would otherwise never end).
-        if (!s.hasValue || s.status === 'loading') this.publish(AsyncValue.error(e, s));
+        if (!s.hasValue || s.status === 'loading') this.publish(this.failed(e, s));
       }
       throw e;
     }

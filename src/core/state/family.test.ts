@@ -123,4 +123,26 @@ describe('family', () => {
     expect(b.disposed).toBe(1);
     expect(f.members(store)).toEqual([]);
   });
+
+  it('removes an owned member as soon as its component goes, and strict mode’s second mount gets a live one', async () => {
+    let made = 0;
+    const f = family((_: Store, id: string) => new Member(`${id}${++made}`));
+    const store = createStore();
+    function Owns({ id }: { id: string }) {
+      const m = useFamilyMember(f, id, { owned: true });
+      return createElement('span', null, String(m.key));
+    }
+    const view = render(
+      createElement(StrictMode, null, createElement(Provider, { store }, createElement(Owns, { id: 'a' }))),
+    );
+    await act(tick);
+    const shown = f.peek(store, 'a')!;
+    expect(shown.disposed).toBe(0);
+    expect(view.container.textContent).toBe(shown.key);
+
+    view.unmount();
+    // At once, not at the next turn.
+    expect(shown.disposed).toBe(1);
+    expect(f.members(store)).toEqual([]);
+  });
 });

@@ -1,62 +1,41 @@
-// The pieces every sign-in page is made of: the page frame, labels, fields, the error
-// banner, the busy button, and the submit pattern's form and run state.
+// What the sign-in pages share beyond the form fields: the page frame and footer link, the
+// navigation between them, and the submit pattern's fields and run state.
 import {
   Fragment,
   useCallback,
-  useEffect,
   useId,
   useRef,
   useState,
   type Dispatch,
   type FormEvent,
-  type HTMLAttributes,
-  type KeyboardEvent,
   type ReactNode,
   type RefObject,
   type SetStateAction,
 } from 'react';
-import { IonContent, IonPage, useIonRouter, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
-import { ApiException } from '@/core/api/api_exception';
-import { tavoVar } from '@/core/theme/palette';
-import { TavoText } from '@/core/theme/typography';
-import { TavoSquareButton } from '@/widgets/common';
-import { TavoIcon, TavoIcons } from '@/widgets/tavo_icon';
-import { TavoMark } from '@/widgets/tavo_logo';
+import { IonContent, IonPage, useIonRouter } from '@ionic/react';
+import { failureMessage } from '@/core/api/api_exception';
 import { useRouteEntry } from '@/core/router/entry';
 import { useTavoNavigation, wasPushed } from '@/core/router/navigation';
 import { WELCOME } from '@/core/router/paths';
+import { usePresence } from '@/core/state/presence';
+import { TavoText } from '@/core/theme/typography';
+import { TavoSquareButton } from '@/widgets/common';
+import {
+  BusyButton,
+  ErrorBanner,
+  FieldLabel,
+  PasswordField,
+  TextField,
+  type TextFieldProps,
+} from '@/widgets/form_fields';
+import { TavoIcons } from '@/widgets/tavo_icon';
+import { TavoMark } from '@/widgets/tavo_logo';
 import './auth_form.css';
 
 /** Shown as the hint of every e-mail field. */
 export const EXAMPLE_EMAIL: string = import.meta.env.VITE_EXAMPLE_EMAIL ?? 'awa@exemple.com';
 
 export const GENERIC_FAILURE = "Quelque chose n'a pas marché. Réessaie.";
-
-/** The sentence a form shows for a failure. */
-export function failureMessage(e: unknown): string {
-  return e instanceof ApiException ? e.message : GENERIC_FAILURE;
-}
-
-/**
- * True while the page is mounted and shown. Ionic keeps a page mounted after the
- * member has left it, so leaving counts as gone: a late answer then does nothing.
- */
-export function usePresence(): RefObject<boolean> {
-  const present = useRef(true);
-  useEffect(() => {
-    present.current = true;
-    return () => {
-      present.current = false;
-    };
-  }, []);
-  useIonViewWillEnter(() => {
-    present.current = true;
-  });
-  useIonViewWillLeave(() => {
-    present.current = false;
-  });
-  return present;
-}
 
 /** Moves between the sign-in pages. */
 export function useAuthNavigation() {
@@ -155,7 +134,7 @@ export function useSubmission(): Submission {
     try {
       await task(checked);
     } catch (e) {
-      if (present.current) setError(failureMessage(e));
+      if (present.current) setError(failureMessage(e, GENERIC_FAILURE));
     } finally {
       running.current = false;
       setBusy(false);
@@ -192,7 +171,7 @@ export function AuthScaffold({ title, subtitle, children, footer }: AuthScaffold
         // Dragging the list puts the keyboard away.
         onIonScrollStart={() => (document.activeElement as HTMLElement | null)?.blur?.()}
       >
-        <div className="auth-scroll">
+        <div className="auth-scroll" data-focus-scope="">
           <div className="auth-scroll__back">
             <TavoSquareButton icon={TavoIcons.back} label="Retour" onTap={nav.back} />
           </div>
@@ -209,67 +188,16 @@ export function AuthScaffold({ title, subtitle, children, footer }: AuthScaffold
   );
 }
 
-export function FieldLabel({ text, htmlFor }: { text: string; htmlFor?: string }) {
-  return (
-    <label className="auth-field-label" htmlFor={htmlFor}>
-      {text}
-    </label>
-  );
-}
-
-/** Announced by screen readers as soon as it appears. */
-export function ErrorBanner({ message }: { message: string }) {
-  return (
-    <div className="auth-error-banner" role="alert" aria-live="assertive">
-      {message}
-    </div>
-  );
-}
-
-export function Spinner({ size, stroke, color = tavoVar('white') }: { size: number; stroke: number; color?: string }) {
-  const r = (size - stroke) / 2;
-  const c = 2 * Math.PI * r;
-  return (
-    <svg className="auth-spinner" width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true">
-      <circle
-        cx={size / 2}
-        cy={size / 2}
-        r={r}
-        fill="none"
-        stroke={color}
-        strokeWidth={stroke}
-        strokeLinecap="round"
-        strokeDasharray={`${c * 0.7} ${c}`}
-      />
-    </svg>
-  );
-}
-
-export interface BusyButtonProps {
-  label: string;
-  busy: boolean;
-  /** Without it the button submits its form. */
-  onClick?: () => void;
-}
-
-/** Full width, 56 high; while busy, disabled with a progress circle instead of its label. */
-export function BusyButton({ label, busy, onClick }: BusyButtonProps) {
-  return (
-    <button
-      type={onClick ? 'button' : 'submit'}
-      className="auth-filled-button auth-busy-button"
-      disabled={busy}
-      aria-busy={busy}
-      aria-label={label}
-      onClick={onClick}
-    >
-      {busy ? <Spinner size={22} stroke={2.5} /> : label}
-    </button>
-  );
-}
-
 /** The end of every sign-in form: the error banner, a gap, then the busy submit button. */
-export function SubmitBlock({ submission, label, gap = 20 }: { submission: Submission; label: string; gap?: number }) {
+export function SubmitBlock({
+  submission,
+  label,
+  gap = 20,
+}: {
+  submission: Submission;
+  label: string;
+  gap?: number;
+}) {
   return (
     <>
       {submission.error && <ErrorBanner message={submission.error} />}
@@ -287,137 +215,6 @@ export function FooterLink({ text, linkText, onTap }: { text: string; linkText: 
         {linkText}
       </button>
     </div>
-  );
-}
-
-/** Moves the focus to the next field of the form, as the keyboard's "next" key does. */
-function focusNext(from: HTMLElement): void {
-  const scope = from.closest('form') ?? from.closest('.auth-scroll');
-  if (!scope) return;
-  const items = [...scope.querySelectorAll<HTMLElement>('[data-next-focus]')].filter(
-    (el) => !(el as HTMLInputElement).disabled,
-  );
-  items[items.indexOf(from) + 1]?.focus();
-}
-
-export interface TextFieldProps {
-  value: string;
-  onChange: (value: string) => void;
-  /** Shown under the field; the border turns red. */
-  error?: string | null;
-  id?: string;
-  /** E-mail fields stay "text" with an e-mail keyboard: the browser would trim an "email" field. */
-  type?: 'text' | 'password';
-  placeholder?: string;
-  autoComplete?: string;
-  inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
-  /** "next" moves on to the next field; "done" runs `onSubmitted`. */
-  enterKeyHint?: 'next' | 'done' | 'send' | 'go';
-  onSubmitted?: () => void;
-  autoCorrect?: boolean;
-  disabled?: boolean;
-  name?: string;
-  maxLength?: number;
-  className?: string;
-  ariaLabel?: string;
-  inputRef?: RefObject<HTMLInputElement | null>;
-  suffix?: ReactNode;
-}
-
-export function TextField({
-  value,
-  onChange,
-  error,
-  id,
-  type = 'text',
-  placeholder,
-  autoComplete,
-  inputMode,
-  enterKeyHint,
-  onSubmitted,
-  autoCorrect = false,
-  disabled,
-  name,
-  maxLength,
-  className,
-  ariaLabel,
-  inputRef,
-  suffix,
-}: TextFieldProps) {
-  const ownId = useId();
-  const inputId = id ?? ownId;
-  const errorId = `${inputId}-error`;
-  const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
-    if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
-    // The form never submits by itself: each field says what its key does.
-    e.preventDefault();
-    if (onSubmitted) onSubmitted();
-    else if (enterKeyHint === 'next') focusNext(e.currentTarget);
-  };
-  const classes = ['auth-input', error ? 'auth-input--error' : '', disabled ? 'auth-input--disabled' : '', className ?? '']
-    .filter(Boolean)
-    .join(' ');
-  return (
-    <div>
-      <div className={classes}>
-        <input
-          ref={inputRef}
-          id={inputId}
-          name={name}
-          type={type}
-          value={value}
-          placeholder={placeholder}
-          autoComplete={autoComplete}
-          inputMode={inputMode}
-          enterKeyHint={enterKeyHint ?? (onSubmitted ? 'done' : undefined)}
-          autoCorrect={autoCorrect ? 'on' : 'off'}
-          autoCapitalize="none"
-          spellCheck={autoCorrect}
-          disabled={disabled}
-          maxLength={maxLength}
-          aria-label={ariaLabel}
-          aria-invalid={error ? true : undefined}
-          aria-describedby={error ? errorId : undefined}
-          data-next-focus=""
-          onChange={(e) => onChange(e.target.value)}
-          onKeyDown={onKeyDown}
-        />
-        {suffix}
-      </div>
-      {error && (
-        <div id={errorId} className="auth-field-error">
-          {error}
-        </div>
-      )}
-    </div>
-  );
-}
-
-export type PasswordFieldProps = Omit<TextFieldProps, 'type' | 'suffix' | 'enterKeyHint'>;
-
-/** Hidden behind dots until the eye is pressed; "done" when it submits, else "next". */
-export function PasswordField(props: PasswordFieldProps) {
-  const [obscure, setObscure] = useState(true);
-  const tip = obscure ? 'Afficher le mot de passe' : 'Masquer le mot de passe';
-  return (
-    <TextField
-      {...props}
-      type={obscure ? 'password' : 'text'}
-      enterKeyHint={props.onSubmitted ? 'done' : 'next'}
-      suffix={
-        <button
-          type="button"
-          className="auth-input__suffix"
-          title={tip}
-          aria-label={tip}
-          aria-pressed={!obscure}
-          disabled={props.disabled}
-          onClick={() => setObscure((o) => !o)}
-        >
-          <TavoIcon icon={TavoIcons.eye} size={22} color={tavoVar('muted')} />
-        </button>
-      }
-    />
   );
 }
 
@@ -449,9 +246,21 @@ export function FormField<K extends string>({ form, field, label, password, ...r
 
 /** The e-mail field of the sign-up and reset forms. */
 export function EmailField<K extends string>(
-  props: Omit<FormFieldProps<K>, 'label' | 'name' | 'autoComplete' | 'inputMode' | 'placeholder' | 'password'>,
+  props: Omit<
+    FormFieldProps<K>,
+    'label' | 'name' | 'autoComplete' | 'inputMode' | 'placeholder' | 'password'
+  >,
 ) {
-  return <FormField label="E-mail" name="email" autoComplete="email" inputMode="email" placeholder={EXAMPLE_EMAIL} {...props} />;
+  return (
+    <FormField
+      label="E-mail"
+      name="email"
+      autoComplete="email"
+      inputMode="email"
+      placeholder={EXAMPLE_EMAIL}
+      {...props}
+    />
+  );
 }
 
 /** A real form, so that password managers see it; its submit button and Enter keys call `onSubmit`. */

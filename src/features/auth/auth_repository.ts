@@ -3,6 +3,7 @@
 import { ApiErrorKind, ApiException } from '@/core/api/api_exception';
 import type { Answer, ApiClient } from '@/core/api/api_client';
 import { apiProvider } from '@/core/api/api_provider';
+import { textForm } from '@/core/readers';
 import { Session } from '@/core/session/session';
 import { provider } from '@/core/state/provider';
 
@@ -81,16 +82,12 @@ function translate(e: unknown, table: Readonly<Record<string, string>>): unknown
   return e;
 }
 
-function text(v: unknown): string {
-  return v === undefined || v === null ? 'null' : String(v);
-}
-
 function hasToken(answer: Answer): boolean {
   return typeof answer.access_token === 'string' && answer.access_token !== '';
 }
 
 function sessionOf(answer: Answer): Session {
-  return new Session(text(answer.user_id), text(answer.access_token));
+  return new Session(textForm(answer.user_id), textForm(answer.access_token));
 }
 
 export class AuthRepository {
@@ -111,7 +108,7 @@ export class AuthRepository {
       throw translate(e, LOGIN_ERRORS);
     }
     if (hasToken(answer)) return new LoggedIn(sessionOf(answer));
-    return new CodeRequired(text(answer.user_id));
+    return new CodeRequired(textForm(answer.user_id));
   }
 
   async verifyCode(userId: string, code: string): Promise<Session> {

@@ -51,7 +51,7 @@ function ForgotPasswordView() {
           <span>Pense à vérifier les indésirables.</span>
         </div>
         <div style={{ height: 24 }} />
-        <button type="button" className="auth-filled-button" onClick={nav.back}>
+        <button type="button" className="tavo-filled-button" onClick={nav.back}>
           Retour à la connexion
         </button>
       </AuthScaffold>

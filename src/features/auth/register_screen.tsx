@@ -3,12 +3,12 @@ import { useRef, useState } from 'react';
 import { sessionProvider } from '@/core/session/session';
 import { useProvider } from '@/core/state/provider';
 import { LOGIN } from '@/core/router/paths';
+import { FieldLabel } from '@/widgets/form_fields';
 import {
   AuthForm,
   AuthPage,
   AuthScaffold,
   EmailField,
-  FieldLabel,
   FooterLink,
   FormField,
   SubmitBlock,
@@ -88,7 +88,7 @@ function RegisterView() {
         title="Vérifie tes e-mails"
         subtitle={`Nous avons envoyé un lien à ${form.values.email.trim()}. Ouvre-le pour activer ton compte, puis connecte-toi.`}
       >
-        <button type="button" className="auth-filled-button" onClick={() => nav.replace(LOGIN)}>
+        <button type="button" className="tavo-filled-button" onClick={() => nav.replace(LOGIN)}>
           Aller à la connexion
         </button>
       </AuthScaffold>

@@ -3,7 +3,8 @@ import { useIonViewDidEnter } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { sessionProvider } from '@/core/session/session';
 import { useProvider } from '@/core/state/provider';
-import { AuthForm, AuthPage, AuthScaffold, SubmitBlock, TextField, useSubmission } from './auth_form';
+import { TextField } from '@/widgets/form_fields';
+import { AuthForm, AuthPage, AuthScaffold, SubmitBlock, useSubmission } from './auth_form';
 import { authRepositoryProvider } from './auth_repository';
 
 export const CODE_MAX_DIGITS = 8;

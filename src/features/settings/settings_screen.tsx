@@ -2,7 +2,7 @@
 import { IonContent, IonModal, IonPage, IonRippleEffect, useIonRouter } from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import { useId, useRef, useState, type ReactNode } from 'react';
-import { ApiException } from '@/core/api/api_exception';
+import { failureMessage } from '@/core/api/api_exception';
 import { apiProvider } from '@/core/api/api_provider';
 import { appearanceProvider, type ThemeMode } from '@/core/appearance';
 import { apiOrigin } from '@/core/config';
@@ -15,7 +15,8 @@ import { useProvider } from '@/core/state/provider';
 import { toast } from '@/core/toast';
 import { TavoSquareButton } from '@/widgets/common';
 import { TavoIcon, TavoIcons, type TavoIconShape } from '@/widgets/tavo_icon';
-import { FieldLabel, Spinner, TextField, usePresence } from '@/features/auth';
+import { usePresence } from '@/core/state/presence';
+import { FieldLabel, Spinner, TextField } from '@/widgets/form_fields';
 import './settings.css';
 
 export const APP_VERSION = '0.9.0';
@@ -172,7 +173,7 @@ export function checkPasswordForm(v: Record<PasswordFieldKey, string>): Partial<
 
 /** The toast for a refused change. */
 export function passwordFailureMessage(e: unknown): string {
-  const message = e instanceof ApiException ? e.message : '';
+  const message = failureMessage(e, '');
   const lower = message.toLowerCase();
   if (lower.includes('current password') || lower.includes('not match')) return 'Le mot de passe actuel est incorrect.';
   return message || 'Le changement a échoué. Réessaie.';
@@ -250,7 +251,7 @@ export function PasswordForm({ onDone }: { onDone: () => void }) {
         <input type="checkbox" checked={show} onChange={(e) => setShow(e.target.checked)} />
         Afficher les mots de passe
       </label>
-      <button type="submit" className="auth-filled-button password-save" disabled={busy} aria-label="Enregistrer">
+      <button type="submit" className="tavo-filled-button password-save" disabled={busy} aria-label="Enregistrer">
         {busy ? <Spinner size={18} stroke={2.4} /> : 'Enregistrer'}
       </button>
     </form>

@@ -1,9 +1,7 @@
 // The paged catalogues: one controller per set of filters, built on first watch (first page),
 // growing on demand, dropped once no screen shows it.
-import { AsyncValues } from '@/core/state/async_value';
-import { AsyncController } from '@/core/state/controller';
 import { family, stableKey } from '@/core/state/family';
-import { freshById, uniqueById } from '@/core/state/paging';
+import { PagedListController, uniqueById, type Page, type PagedChanges } from '@/core/state/paged_list';
 import type { Store } from '@/core/state/provider';
 import {
   commerceRepositoryProvider,
@@ -41,7 +39,7 @@ export class CatalogState<T> {
 }
 
 /** A catalogue of one item type under one filter. */
-export abstract class _Catalog<T extends { readonly id: string }, F> extends AsyncController<CatalogState<T>> {
+export abstract class _Catalog<T extends { readonly id: string }, F> extends PagedListController<T, CatalogState<T>> {
   constructor(
     store: Store,
     readonly filter: F,
@@ -56,29 +54,26 @@ export abstract class _Catalog<T extends { readonly id: string }, F> extends Asy
     return new CatalogState(uniqueById(page.items), page.hasMore, false, page.total, page.facets);
   }
 
-  /** The next page; a failure only clears the loading flag, so the next scroll retries. */
-  async loadMore(): Promise<void> {
-    const snapshot = this.value;
-    if (!snapshot || snapshot.loadingMore || !snapshot.hasMore) return;
-    const generation = this.generation;
-    this.update((v) => v.copyWith({ loadingMore: true }));
-    try {
-      const page = await this.fetch(this.filter, snapshot.items.length);
-      // Rebuilt since: the page follows a list no longer shown.
-      if (!this.isCurrent(generation)) return;
-      this.merge(snapshot, (now) => {
-        const kept = freshById(page.items, now.items);
-        return now.copyWith({ items: [...now.items, ...kept], hasMore: page.hasMore && kept.length > 0, loadingMore: false });
-      });
-    } catch {
-      if (!this.isCurrent(generation)) return;
-      this.merge(snapshot, (now) => now.copyWith({ loadingMore: false }));
-    }
+  protected keyOf(item: T): string {
+    return item.id;
   }
 
-  private merge(fallback: CatalogState<T>, change: (now: CatalogState<T>) => CatalogState<T>): void {
-    const s = this.current;
-    this.publish(AsyncValues.withValue(s, change(s.hasValue ? s.value : fallback)));
+  protected itemsOf(state: CatalogState<T>): readonly T[] {
+    return state.items;
+  }
+
+  protected withChanges(state: CatalogState<T>, c: PagedChanges<T>): CatalogState<T> {
+    return state.copyWith({ items: c.items, hasMore: c.hasMore, loadingMore: c.loadingMore ?? state.loadingMore });
+  }
+
+  /** The server's `has_more` decides, so an empty catalogue that says more still asks. */
+  protected override mayLoadMore(state: CatalogState<T>): boolean {
+    return !state.loadingMore && state.hasMore;
+  }
+
+  /** By the number of items held; a failure only clears the loading flag, so the next scroll retries. */
+  protected async fetchMore(start: CatalogState<T>): Promise<Page<T>> {
+    return this.fetch(this.filter, start.items.length);
   }
 }
 

@@ -3,8 +3,8 @@
 import type { Answer, ApiClient } from '@/core/api/api_client';
 import { apiProvider } from '@/core/api/api_provider';
 import { provider } from '@/core/state/provider';
-import { isMap, textForm } from '@/features/feed';
-import { Course, Listing, _i, type ListingModel } from '../models';
+import { isMap, readInt, textForm } from '@/core/readers';
+import { Course, Listing, type ListingModel } from '../models';
 
 /** Items per catalogue page. */
 export const CATALOG_PAGE_SIZE = 24;
@@ -71,7 +71,7 @@ export class CommerceRepository {
     return new CatalogPage(
       itemMaps(catalog).map((m) => Listing.fromApi(m, { fallbackVendor: null })),
       catalog.has_more === true,
-      _i(catalog.total),
+      readInt(catalog.total),
       cities.map((c): Facet => [c, c]),
     );
   }
@@ -96,7 +96,7 @@ export class CommerceRepository {
     return new CatalogPage(
       itemMaps(catalog).map((m) => Course.fromApi(m, { fallbackOrg: null })),
       catalog.has_more === true,
-      _i(catalog.total),
+      readInt(catalog.total),
       categories,
     );
   }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { apiOrigin } from '@/core/config';
 import { Author } from '@/features/feed';
-import type { ApiMap } from '@/features/feed';
+import type { ApiMap } from '@/core/readers';
 import { Course } from './course';
 import { courseItem } from '@/test/fixtures/catalogue';
 

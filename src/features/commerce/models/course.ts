@@ -1,8 +1,8 @@
 // Training courses of the Zepo service.
 import { mediaUrl } from '@/core/links';
 import { Author } from '@/features/feed';
-import { isMap, textForm, type ApiMap } from '@/features/feed';
-import { _d, _i, _s, goUrlFor, money } from './readers';
+import { isMap, readInt, readReal, textForm, textOrEmpty, type ApiMap } from '@/core/readers';
+import { goUrlFor, money } from './labels';
 
 const CERTIFICATES: Readonly<Record<string, string>> = {
   achievement: 'Certificat de réussite',
@@ -88,20 +88,20 @@ export class Course implements CourseFields {
     const go = textForm(m.go_url, '').trim();
     return new Course({
       id: textForm(m.id, ''),
-      title: _s(m.title),
-      subtitle: _s(m.subtitle),
-      summary: _s(m.summary),
+      title: textOrEmpty(m.title),
+      subtitle: textOrEmpty(m.subtitle),
+      summary: textOrEmpty(m.summary),
       image: mediaUrl(m.image_path) ?? mediaUrl(m.image_url),
-      category: _s(m.category_name),
-      level: _s(m.level_label),
-      durationMinutes: _i(m.duration_minutes),
-      lessonsCount: _i(m.lessons_count),
-      ratingCount: _i(m.rating_count),
+      category: textOrEmpty(m.category_name),
+      level: textOrEmpty(m.level_label),
+      durationMinutes: readInt(m.duration_minutes),
+      lessonsCount: readInt(m.lessons_count),
+      ratingCount: readInt(m.rating_count),
       certificate: textForm(m.certificate, ''),
       free: textForm(m.price_free, '0') === '1',
-      price: _d(m.price_amount),
-      compareAt: _d(m.compare_at),
-      ratingAvg: _d(m.rating_avg),
+      price: readReal(m.price_amount),
+      compareAt: readReal(m.compare_at),
+      ratingAvg: readReal(m.rating_avg),
       currency: textForm(m.currency, 'XOF'),
       org: isMap(m.page) ? Author.fromApi({ ...m.page, verified: m.page.verified ?? '0' }) : fallbackOrg,
       goUrl: go !== '' ? go : goUrlFor('zepo', textForm(m.post_id, '')),

@@ -8,4 +8,4 @@ export {
   type ListingFields,
 } from './listing';
 export { Course, certificateLabel, type CourseFields } from './course';
-export { money, goUrlFor, _s, _d, _i, parseReal } from './readers';
+export { money, goUrlFor } from './labels';

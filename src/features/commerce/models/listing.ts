@@ -1,8 +1,9 @@
 // Listings of the Mirebo marketplace: a dish, a grocery article, a shop article, a lodging, a service.
 import { mediaUrl } from '@/core/links';
 import { Author } from '@/features/feed';
-import { cutText, isMap, textForm, type ApiMap } from '@/features/feed';
-import { _d, _s, goUrlFor, money, parseReal } from './readers';
+import { cutText } from '@/core/formatting';
+import { isMap, readReal, textForm, textOrEmpty, type ApiMap } from '@/core/readers';
+import { goUrlFor, money } from './labels';
 
 export type ListingModelName = 'restaurant' | 'supermarket' | 'shop' | 'property' | 'services';
 
@@ -167,17 +168,17 @@ export class Listing implements ListingFields {
     return new Listing({
       id: textForm(m.id, ''),
       model: ListingModel.fromKey(m.model),
-      title: _s(m.title),
-      description: _s(m.description),
-      price: _d(m.price_amount),
-      promoPrice: _d(m.promo_price),
+      title: textOrEmpty(m.title),
+      description: textOrEmpty(m.description),
+      price: readReal(m.price_amount),
+      promoPrice: readReal(m.promo_price),
       currency: textForm(m.currency, 'XOF'),
-      priceUnit: _s(m.price_unit),
+      priceUnit: textOrEmpty(m.price_unit),
       available: textForm(m.available, '1') === '1',
       images,
       attributes: isMap(m.attributes) ? m.attributes : {},
       vendor: page !== null ? Author.fromApi(page) : fallbackVendor,
-      city: page !== null ? _s(page.city) : '',
+      city: page !== null ? textOrEmpty(page.city) : '',
       goUrl: go !== '' ? go : goUrlFor('mirebo', textForm(m.post_id, '')),
     });
   }
@@ -216,14 +217,14 @@ export class Listing implements ListingFields {
     const lines: string[] = [];
     switch (this.model) {
       case ListingModel.restaurant: {
-        const prep = parseReal(a.prep_time_min);
+        const prep = readReal(a.prep_time_min);
         if (prep !== null && prep > 0) lines.push(`Prêt en ${Math.trunc(prep)} min`);
         const hours = openingHours(a.opening_hours);
         if (hours !== '') lines.push(`Horaires : ${hours}`);
         break;
       }
       case ListingModel.supermarket: {
-        const stock = parseReal(a.stock);
+        const stock = readReal(a.stock);
         if (stock !== null) lines.push(stock > 0 ? `${Math.trunc(stock)} en stock` : 'Rupture de stock');
         break;
       }
@@ -237,9 +238,9 @@ export class Listing implements ListingFields {
         if (typeof a.property_type === 'string' && a.property_type !== '') parts.push(a.property_type);
         const district = trimmedText(a.district);
         if (district !== null) parts.push(district);
-        const capacity = parseReal(a.capacity);
+        const capacity = readReal(a.capacity);
         if (capacity !== null && capacity > 0) parts.push(`${Math.trunc(capacity)} personnes`);
-        const bedrooms = parseReal(a.bedrooms);
+        const bedrooms = readReal(a.bedrooms);
         if (bedrooms !== null && bedrooms > 0) parts.push(`${Math.trunc(bedrooms)} chambres`);
         if (parts.length > 0) lines.push(parts.join(DOT));
         break;

@@ -3,6 +3,7 @@
 import { memo, useCallback, useEffect, useId, useRef } from 'react';
 import { compactCount, plural } from '@/core/formatting';
 import { TavoCard } from '@/widgets/common';
+import { swallowReleaseClick } from '@/widgets/long_press';
 import { TavoIcon, TavoIcons, type TavoIconShape } from '@/widgets/tavo_icon';
 import { useOpenProfile } from '@/features/profile';
 import { Reaction, type Post } from '../models';
@@ -111,7 +112,6 @@ export interface ReactButtonProps {
 export function ReactButton({ reaction, onReact }: ReactButtonProps) {
   const button = useRef<HTMLButtonElement | null>(null);
   const press = useRef<{ timer: number; x: number; y: number } | null>(null);
-  const longPressed = useRef(false);
   const picking = useRef(false);
   const hint = useId();
   const reacted = reaction !== null;
@@ -150,14 +150,14 @@ export function ReactButton({ reaction, onReact }: ReactButtonProps) {
         aria-keyshortcuts="Shift+F10"
         onPointerDown={(e) => {
           if (e.button !== 0) return;
-          longPressed.current = false;
           endPress();
           press.current = {
             x: e.clientX,
             y: e.clientY,
             timer: window.setTimeout(() => {
               press.current = null;
-              longPressed.current = true;
+              // The finger is still down: its release is no tap, on the button or on the pill's backdrop.
+              swallowReleaseClick();
               void pick();
             }, LONG_PRESS_MS),
           };
@@ -175,16 +175,10 @@ export function ReactButton({ reaction, onReact }: ReactButtonProps) {
           endPress();
           // After a long touch the release may still click: that click is not a tap.
           const type = (e.nativeEvent as Partial<PointerEvent>).pointerType;
-          longPressed.current = type === 'touch' || type === 'pen';
+          if (type === 'touch' || type === 'pen') swallowReleaseClick();
           void pick();
         }}
-        onClick={() => {
-          if (longPressed.current) {
-            longPressed.current = false;
-            return;
-          }
-          onReact(reacted ? null : Reaction.like);
-        }}
+        onClick={() => onReact(reacted ? null : Reaction.like)}
       >
         <Ripple />
         {heart ? (
@@ -275,7 +269,7 @@ function PostCardView({ post, linkAuthor, onReact, onComment, onShare, onMore, o
       )}
       {hasText && (
         <div className="post-card__text">
-          <PostText text={post.text} fontSize={post.poll ? 17 : 15} />
+          <PostText text={post.text} fontSize={post.poll ? 17 : 15} expandId={post.id} />
         </div>
       )}
       {post.poll && (
@@ -295,7 +289,7 @@ function PostCardView({ post, linkAuthor, onReact, onComment, onShare, onMore, o
       )}
       {post.shared && (
         <div className="post-card__block">
-          <SharedPost post={post.shared} />
+          <SharedPost post={post.shared} expandId={`${post.id}/shared`} />
         </div>
       )}
       {post.listing && (

@@ -1,5 +1,5 @@
 // The header and the text of a post, shared by the card and the shared-post frame.
-import { useId, useState, type ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { timeAgo, timeAgoSpoken } from '@/core/formatting';
 import { openLink } from '@/core/links';
 import { useTavoNavigation } from '@/core/router/navigation';
@@ -9,6 +9,7 @@ import { Ripple } from '@/widgets/ripple';
 import { TavoAvatar } from '@/widgets/tavo_avatar';
 import { TavoIcon, TavoIcons } from '@/widgets/tavo_icon';
 import type { Author } from '../models';
+import { useExpandedText } from './expanded_texts';
 import { collapsedText, isCollapsible, textRuns } from './post_card_text';
 import './post_card.css';
 
@@ -192,10 +193,12 @@ function Runs({ text }: { text: string }) {
 export interface PostTextProps {
   text: string;
   fontSize: number;
+  /** Under this id the list around keeps whether the text is expanded (the card may be rebuilt). */
+  expandId?: string;
 }
 
-export function PostText({ text, fontSize }: PostTextProps) {
-  const [expanded, setExpanded] = useState(false);
+export function PostText({ text, fontSize, expandId }: PostTextProps) {
+  const [expanded, setExpanded] = useExpandedText(expandId);
   const collapsible = isCollapsible(text);
   const shown = collapsible && !expanded ? collapsedText(text) : text;
   return (

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cutText } from '../models';
+import { cutText } from '@/core/formatting';
 import { collapsedText, isCollapsible, textRuns } from './post_card_text';
 
 const a = (n: number) => 'a'.repeat(n);

@@ -1,5 +1,5 @@
 // How a post's text is shortened and split into plain runs and tappable tokens.
-import { cutText } from '../models';
+import { cutText } from '@/core/formatting';
 
 /** Texts longer than this (UTF-16 units) start collapsed. */
 export const COLLAPSE_AT = 280;

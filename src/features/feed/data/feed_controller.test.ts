@@ -104,6 +104,51 @@ describe('FeedController, paging through scripted pages', () => {
   });
 });
 
+describe('FeedController, a failed first page', () => {
+  const rec = suiteRecordingServer();
+  let store: Store;
+  beforeEach(async () => {
+    ({ store } = await rec.memberStore());
+  });
+  const refused = { api_status: 400, errors: { error_id: '5', error_text: 'Fil indisponible.' } };
+
+  it.each<[string, FeedFilter, boolean]>([
+    ['of another filter leaves no post of the previous one', FeedFilter.following, false],
+    ['of a reload with the same filter keeps the posts shown', FeedFilter.forYou, true],
+  ])('%s', async (_, filter, kept) => {
+    rec.answer(page('P1'), refused);
+    const feed = feedProvider.read(store);
+    await until(store, feed.state, loaded);
+    if (filter === FeedFilter.forYou) void feed.invalidate();
+    else feedFilterProvider.read(store).set(filter);
+    const failed = await until(store, feed.state, (s) => s.status === 'error');
+    expect(failed.error).toMatchObject({ message: 'Fil indisponible.' });
+    expect(failed.hasValue).toBe(kept);
+    if (kept) expect(ids(failed.value!)).toBe('P1');
+  });
+
+  it('loads the new filter on retry', async () => {
+    rec.answer(page('P1'), refused, page('F1'));
+    const feed = feedProvider.read(store);
+    await until(store, feed.state, loaded);
+    feedFilterProvider.read(store).set(FeedFilter.following);
+    await until(store, feed.state, (s) => s.status === 'error');
+    await feed.invalidate();
+    expect(feed.value).toMatchObject({ filter: FeedFilter.following });
+    expect(ids(feed.value!)).toBe('F1');
+    expect(rec.seen.at(-1)!.fields).toContainEqual(['filter', '1']);
+  });
+
+  it('shows the failure of a pull to refresh that replaced the load of a new filter', async () => {
+    rec.answer(page('P1'), page('F1'), refused);
+    const feed = feedProvider.read(store);
+    await until(store, feed.state, loaded);
+    feedFilterProvider.read(store).set(FeedFilter.following);
+    await expect(feed.refresh()).rejects.toMatchObject({ message: 'Fil indisponible.' });
+    expect(feed.current).toMatchObject({ status: 'error', hasValue: false });
+  });
+});
+
 describe('FeedController against the stand-in server', () => {
   const server = suiteServer();
   const member = suiteMember(server);

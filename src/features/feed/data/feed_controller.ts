@@ -2,9 +2,8 @@
 // marketplace and course posts, and the local changes other screens make to its posts.
 // With it: the feed filter, the stories seen in this session and the story groups.
 import { sessionUserId } from '@/core/session/session';
-import { AsyncValues } from '@/core/state/async_value';
 import { AsyncController, StoreController } from '@/core/state/controller';
-import { freshById, uniqueById } from '@/core/state/paging';
+import { PagedListController, uniqueById, type Page, type PagedChanges } from '@/core/state/paged_list';
 import { provider, type Store } from '@/core/state/provider';
 import { listen } from '@/core/state/selection';
 import { FeedFilter, feedRepositoryProvider, type FeedPage } from './feed_repository';
@@ -110,7 +109,7 @@ export class FeedFilterController extends StoreController<FeedFilter> {
 
 export const feedFilterProvider = provider((store) => new FeedFilterController(store));
 
-export class FeedController extends AsyncController<FeedState> implements PostHolder {
+export class FeedController extends PagedListController<Post, FeedState> implements PostHolder {
   constructor(store: Store) {
     super(store);
     // A new member starts from nothing; a new filter keeps the posts shown until its page is in.
@@ -129,54 +128,53 @@ export class FeedController extends AsyncController<FeedState> implements PostHo
     return FeedState.first(filter, await this.repo.feed(filter));
   }
 
-  /** Appends the next page; never fails (a failure is kept in `moreError`). */
-  async loadMore(): Promise<void> {
-    const start = this.value;
-    if (!start || start.loadingMore || !start.hasMore || start.posts.length === 0) return;
-    const generation = this.generation;
-    this.update((v) => v.copyWith({ loadingMore: true, clearError: true }));
-    const after = start.cursor ?? start.posts.at(-1)!.id;
-    try {
-      const page = await this.repo.feed(start.filter, after);
-      // A refresh, a rebuild or a new member since: this page belongs to a list no longer shown.
-      if (!this.isCurrent(generation)) return;
-      this.merge(start, (now) => {
-        // Judged against what was held at the start (a post removed since stays out) and
-        // against what is held now (a post put at the top since is not repeated).
-        const fresh = freshById(page.posts, start.posts, now.posts);
-        const spaced = spaceCommerce(fresh, now.commerceGap);
-        return now.copyWith({
-          posts: [...now.posts, ...spaced.posts],
-          hasMore: page.hasMore && fresh.length > 0,
-          loadingMore: false,
-          cursor: page.posts.at(-1)?.id,
-          commerceGap: spaced.gap,
-        });
-      });
-    } catch (e) {
-      if (!this.isCurrent(generation)) return;
-      this.merge(start, (now) => now.copyWith({ loadingMore: false, moreError: e }));
-    }
+  /**
+   * The posts of another filter give way to the failure of the first page asked for on the
+   * pills, with its retry; a failed reload with the same filter keeps them.
+   */
+  protected override keepsOnFailure(value: FeedState): boolean {
+    return value.filter === feedFilterProvider.read(this.store).current;
   }
 
-  /** Applies `change` to the value current now, or to `fallback` when there is none. */
-  private merge(fallback: FeedState, change: (now: FeedState) => FeedState): void {
-    const s = this.current;
-    this.publish(AsyncValues.withValue(s, change(s.hasValue ? s.value : fallback)));
+  protected keyOf(post: Post): string {
+    return post.id;
   }
 
-  _find(id: string): Post | null {
-    return this.value?.posts.find((p) => p.id === id) ?? null;
+  protected itemsOf(state: FeedState): readonly Post[] {
+    return state.posts;
   }
 
-  _replace(id: string, change: (post: Post) => Post): void {
-    this.update((v) => v.copyWith({ posts: v.posts.map((p) => (p.id === id ? change(p) : p)) }));
+  protected withChanges(state: FeedState, c: PagedChanges<Post>): FeedState {
+    return state.copyWith({ posts: c.items, hasMore: c.hasMore, loadingMore: c.loadingMore });
   }
 
-  /** A just-published post goes to the top, in place of any older copy. */
-  prepend(post: Post): void {
-    this.update((v) => v.copyWith({ posts: [post, ...v.posts.filter((p) => p.id !== post.id)] }));
+  protected override moreStarted(state: FeedState): FeedState {
+    return state.copyWith({ loadingMore: true, clearError: true });
   }
+
+  /** After the last post of the previous server page, kept or not. */
+  protected async fetchMore(start: FeedState): Promise<Page<Post>> {
+    const page = await this.repo.feed(start.filter, start.cursor ?? start.posts.at(-1)!.id);
+    return { items: page.posts, hasMore: page.hasMore };
+  }
+
+  protected override moreArrived(now: FeedState, fresh: readonly Post[], page: Page<Post>): FeedState {
+    const spaced = spaceCommerce(fresh, now.commerceGap);
+    return now.copyWith({
+      posts: [...now.posts, ...spaced.posts],
+      hasMore: this.keepsPaging(page, fresh),
+      loadingMore: false,
+      cursor: page.items.at(-1)?.id,
+      commerceGap: spaced.gap,
+    });
+  }
+
+  /** Kept as the footer's error, with its retry. */
+  protected override moreFailed(now: FeedState, error: unknown): FeedState {
+    return now.copyWith({ loadingMore: false, moreError: error });
+  }
+
+  // `prepend` puts a just-published post at the top, in place of any older copy.
 
   /** Takes an updated copy of a post from another list. */
   sync(post: Post): void {
@@ -185,10 +183,6 @@ export class FeedController extends AsyncController<FeedState> implements PostHo
 
   setComments(id: string, count: number): void {
     this._replace(id, (p) => p.copyWith({ comments: count }));
-  }
-
-  remove(id: string): void {
-    this.update((v) => v.copyWith({ posts: v.posts.filter((p) => p.id !== id) }));
   }
 
   /** The server first; then the new flag. */

@@ -4,6 +4,7 @@ import { apiProvider } from '@/core/api/api_provider';
 import { ApiErrorKind, ApiException } from '@/core/api/api_exception';
 import { meProvider, type Me } from '@/core/me';
 import { sessionProvider } from '@/core/session/session';
+import { cleanPostText, isMap, textForm } from '@/core/readers';
 import { provider } from '@/core/state/provider';
 import {
   Author,
@@ -11,10 +12,7 @@ import {
   Post,
   Reactions,
   StoryGroup,
-  cleanPostText,
-  isMap,
   sortStoryGroups,
-  textForm,
   type Reaction,
 } from '../models';
 

@@ -104,6 +104,25 @@ describe('PostController against the stand-in server', () => {
     await tick();
   });
 
+  it('keeps a saved flag set while a reload was on its way, and through a failed reload', async () => {
+    const { member: post, release } = await open(postAnswer({ is_post_saved: false }));
+    await server.control({ delayMs: 300, answer: postAnswer({ is_post_saved: false, post_comments: 8 }) });
+    const reload = post.reload();
+    await new Promise((r) => setTimeout(r, 50));
+    post.setSaved(true);
+    await reload;
+    expect(post.value).toMatchObject({ saved: true, comments: 8 });
+
+    await server.control({ httpStatus: 500 });
+    await expect(post.reload()).rejects.toBeInstanceOf(ApiException);
+    expect(post.value!.saved).toBe(true);
+    // A reload asked after the change takes the server's flag.
+    await server.control({ answer: postAnswer({ is_post_saved: false }) });
+    await post.reload();
+    expect(post.value!.saved).toBe(false);
+    release();
+  });
+
   it('is released once no screen shows it', async () => {
     const { member: post, release } = await open(postAnswer());
     release();

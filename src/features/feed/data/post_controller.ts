@@ -7,6 +7,9 @@ import { feedRepositoryProvider } from './feed_repository';
 import type { Post, Reaction } from '../models';
 
 export class PostController extends AsyncController<Post> {
+  /** Raised by each saved flag set here; a fetch that saw it change answers from before. */
+  private savedMark = 0;
+
   constructor(
     store: Store,
     readonly id: string,
@@ -19,8 +22,18 @@ export class PostController extends AsyncController<Post> {
     return feedRepositoryProvider.read(this.store);
   }
 
-  protected build(): Promise<Post> {
-    return this.repo.post(this.id);
+  protected async build(): Promise<Post> {
+    const mark = this.savedMark;
+    const post = await this.repo.post(this.id);
+    // Asked before the flag changed: the server's copy may not have it yet.
+    const saved = this.value?.saved;
+    return mark !== this.savedMark && saved !== undefined ? post.copyWith({ saved }) : post;
+  }
+
+  /** The saved flag as the post menu reports it after the server took the change. */
+  setSaved(saved: boolean): void {
+    this.savedMark++;
+    this.update((p) => p.copyWith({ saved }));
   }
 
   /** Fetches the post again without a loading mark; a failure leaves the post shown. */

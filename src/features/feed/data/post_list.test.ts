@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../../../server/src/testing';
+import { startTestServer, type TestServer } from '../../../../server/src/testing/test_server';
 import { ApiException } from '@/core/api/api_exception';
 import type { Store } from '@/core/state/provider';
 import { feedProvider } from './feed_controller';

@@ -2,10 +2,8 @@
 // or commerce spacing. One controller per (kind, id), released when no screen shows it.
 import type { ApiClient } from '@/core/api/api_client';
 import { apiProvider } from '@/core/api/api_provider';
-import { AsyncValues } from '@/core/state/async_value';
-import { AsyncController } from '@/core/state/controller';
 import { family } from '@/core/state/family';
-import { freshById, uniqueById } from '@/core/state/paging';
+import { PagedListController, uniqueById, type Page, type PagedChanges } from '@/core/state/paged_list';
 import { provider, type Store } from '@/core/state/provider';
 import { feedProvider } from './feed_controller';
 import { FEED_PAGE_SIZE, FeedPage, feedRepositoryProvider } from './feed_repository';
@@ -61,7 +59,7 @@ export class PostListRepository {
 
 export const postListRepositoryProvider = provider((store) => new PostListRepository(apiProvider.read(store)));
 
-export class PostListController extends AsyncController<PostListState> implements PostHolder {
+export class PostListController extends PagedListController<Post, PostListState> implements PostHolder {
   constructor(
     store: Store,
     readonly key: PostListKey,
@@ -75,37 +73,22 @@ export class PostListController extends AsyncController<PostListState> implement
     return new PostListState(uniqueById(page.posts), page.hasMore, false);
   }
 
-  /** Appends the next page; a failure only clears the loading flag, so the next scroll retries. */
-  async loadMore(): Promise<void> {
-    const start = this.value;
-    if (!start || start.loadingMore || !start.hasMore || start.posts.length === 0) return;
-    const generation = this.generation;
-    this.update((v) => v.copyWith({ loadingMore: true }));
-    try {
-      const page = await postListRepositoryProvider.read(this.store).fetch(this.key, { afterId: start.posts.at(-1)!.id });
-      // A refresh since: the page follows a list no longer shown.
-      if (!this.isCurrent(generation)) return;
-      this.merge(start, (now) => {
-        const fresh = freshById(page.posts, start.posts, now.posts);
-        return now.copyWith({ posts: [...now.posts, ...fresh], hasMore: page.hasMore && fresh.length > 0, loadingMore: false });
-      });
-    } catch {
-      if (!this.isCurrent(generation)) return;
-      this.merge(start, (now) => now.copyWith({ loadingMore: false }));
-    }
+  protected keyOf(post: Post): string {
+    return post.id;
   }
 
-  private merge(fallback: PostListState, change: (now: PostListState) => PostListState): void {
-    const s = this.current;
-    this.publish(AsyncValues.withValue(s, change(s.hasValue ? s.value : fallback)));
+  protected itemsOf(state: PostListState): readonly Post[] {
+    return state.posts;
   }
 
-  _find(id: string): Post | null {
-    return this.value?.posts.find((p) => p.id === id) ?? null;
+  protected withChanges(state: PostListState, c: PagedChanges<Post>): PostListState {
+    return state.copyWith({ posts: c.items, hasMore: c.hasMore, loadingMore: c.loadingMore });
   }
 
-  _replace(id: string, change: (post: Post) => Post): void {
-    this.update((v) => v.copyWith({ posts: v.posts.map((p) => (p.id === id ? change(p) : p)) }));
+  // A failed next page only clears the loading flag (the base's way), so the next scroll retries.
+  protected async fetchMore(start: PostListState): Promise<Page<Post>> {
+    const page = await postListRepositoryProvider.read(this.store).fetch(this.key, { afterId: start.posts.at(-1)!.id });
+    return { items: page.posts, hasMore: page.hasMore };
   }
 
   /** Optimistic; on success the home feed's copy follows, on failure the reactions go back. */
@@ -117,10 +100,6 @@ export class PostListController extends AsyncController<PostListState> implement
   async vote(id: string, optionId: string): Promise<void> {
     const repo = feedRepositoryProvider.read(this.store);
     if (await voteAtOnce(this, id, optionId, () => repo.vote(optionId))) this.syncFeed(id);
-  }
-
-  remove(id: string): void {
-    this.update((v) => v.copyWith({ posts: v.posts.filter((p) => p.id !== id) }));
   }
 
   /** Copies the list's post into the home feed, if the feed was ever opened. */

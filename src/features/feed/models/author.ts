@@ -1,6 +1,6 @@
 // Who wrote a post, comment, story or message, or sells a listing or runs a course.
 import { isDefaultImage, mediaUrl } from '@/core/links';
-import { decodeEntities, isMap, textForm } from './text';
+import { decodeEntities, isMap, textForm } from '@/core/readers';
 
 export interface AuthorFields {
   id: string;

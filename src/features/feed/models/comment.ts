@@ -2,7 +2,7 @@
 import { mediaUrl } from '@/core/links';
 import { Author } from './author';
 import { Reactions } from './reactions';
-import { _int, _time, cleanPostText, isMap, textForm, type ApiMap } from './text';
+import { cleanPostText, isMap, readInt, readTime, textForm, type ApiMap } from '@/core/readers';
 
 export interface CommentFields {
   id: string;
@@ -55,10 +55,10 @@ export class Comment implements CommentFields {
       id: textForm(m.id, ''),
       text: cleanPostText(m.text),
       author: Author.fromApi(m.publisher),
-      time: _time(m.time),
+      time: readTime(m.time),
       image: mediaUrl(m.c_file),
       reactions: Reactions.fromApi(m.reaction),
-      replies: _int(m.replies_count ?? m.replies),
+      replies: readInt(m.replies_count ?? m.replies),
       isReply,
       // The wire spells it so.
       mine: m.onwer === true,

@@ -1,15 +1,4 @@
-// The feed's value types and the readers that every server-map parser of the app uses.
-export {
-  type ApiMap,
-  isMap,
-  textForm,
-  decodeEntities,
-  cleanPostText,
-  _int,
-  _str,
-  _time,
-  cutText,
-} from './text';
+// The feed's value types: authors, posts, reactions and polls, comments and stories.
 export { Author, fallbackAuthor, type AuthorFields } from './author';
 export { Reaction, Reactions, Poll, PollOption, roundHalfAway, type ReactionName } from './reactions';
 export {

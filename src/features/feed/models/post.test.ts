@@ -5,7 +5,7 @@ import { Author } from './author';
 import { albumPost, listingPost, pagePublisher, pollPost, sharingPost, textPost } from '@/test/fixtures/posts';
 import { Feeling, MediaKind, PostMedia, Post } from './post';
 import { Poll, Reaction, Reactions } from './reactions';
-import type { ApiMap } from './text';
+import type { ApiMap } from '@/core/readers';
 
 const up = (path: string) => `${apiOrigin}/${path}`;
 const base = { post_id: '1', publisher: { user_id: '2' } } satisfies ApiMap;

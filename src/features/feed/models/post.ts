@@ -4,7 +4,7 @@ import { mediaUrl } from '@/core/links';
 import { Course, Listing } from '@/features/commerce';
 import { Author } from './author';
 import { Poll, Reactions } from './reactions';
-import { _int, _str, _time, cleanPostText, isMap, textForm, type ApiMap } from './text';
+import { cleanPostText, isMap, optionalText, readInt, readTime, textForm, type ApiMap } from '@/core/readers';
 
 export const MediaKind = {
   image: 'image',
@@ -133,6 +133,12 @@ const ACTIVITIES: ReadonlyArray<readonly [string, string]> = [
   ['postListening', 'écoute'],
 ];
 
+/**
+ * How many shared posts deep a post is read. The card shows one; a chain deeper than this
+ * ends there, so an answer nested without end cannot exhaust the call stack.
+ */
+export const MAX_SHARE_DEPTH = 8;
+
 // Ids of the outside video site; anything else would change the links built from it.
 const VIDEO_ID = /^[A-Za-z0-9_-]+$/;
 
@@ -169,7 +175,7 @@ function albumMedia(v: unknown): PostMedia[] {
   if (!Array.isArray(v) || v.length === 0) return [];
   return v
     .filter(isMap)
-    .sort((a, b) => _int(a.id) - _int(b.id))
+    .sort((a, b) => readInt(a.id) - readInt(b.id))
     .flatMap((e) => {
       const url = mediaUrl(e.image) ?? mediaUrl(e.image_org);
       return url === null ? [] : [new PostMedia(MediaKind.image, url)];
@@ -207,7 +213,7 @@ function readLink(m: ApiMap): LinkPreview | null {
   }
   const shared = textForm(m.postLink, '').trim();
   if (shared === '') return null;
-  return new LinkPreview(shared, _str(m.postLinkTitle), mediaUrl(m.postLinkImage), _str(m.postLinkContent));
+  return new LinkPreview(shared, optionalText(m.postLinkTitle), mediaUrl(m.postLinkImage), optionalText(m.postLinkContent));
 }
 
 export class Post implements PostFields {
@@ -260,6 +266,11 @@ export class Post implements PostFields {
   }
 
   static fromApi(value: unknown): Post {
+    return Post._read(value, 0);
+  }
+
+  /** `depth`: how many sharing posts hold this one. */
+  private static _read(value: unknown, depth: number): Post {
     const m: ApiMap = isMap(value) ? value : {};
     const author = Author.fromApi(m.publisher);
     const postType = textForm(m.postType, 'post');
@@ -270,24 +281,25 @@ export class Post implements PostFields {
           ? 'a changé sa photo de couverture'
           : Post._activity(m);
     // A sharing post shows the shared one instead of attachments of its own.
-    const shared = isMap(m.shared_info) ? Post.fromApi(m.shared_info) : null;
+    const sharing = isMap(m.shared_info);
+    const shared = sharing && depth < MAX_SHARE_DEPTH ? Post._read(m.shared_info, depth + 1) : null;
     return new Post({
       id: textForm(m.post_id ?? m.id, ''),
       author,
-      time: _time(m.time),
+      time: readTime(m.time),
       text: cleanPostText(m.postText),
       activity,
-      place: _str(m.postMap),
+      place: optionalText(m.postMap),
       poll: textForm(m.poll_id, '0') === '1' ? Poll.fromApi(m.options, m.voted_id) : null,
-      media: shared === null ? readMedia(m) : [],
-      link: shared === null ? readLink(m) : null,
+      media: sharing ? [] : readMedia(m),
+      link: sharing ? null : readLink(m),
       shared,
       listing: Post._listing(m.mirebo_listing, author),
       course: Post._course(m.zepo_course, author),
       reactions: Reactions.fromApi(m.reaction),
-      comments: _int(m.post_comments),
-      shares: _int(m.post_shares),
-      url: _str(m.url),
+      comments: readInt(m.post_comments),
+      shares: readInt(m.post_shares),
+      url: optionalText(m.url),
       saved: m.is_post_saved === true,
       commentsOpen: textForm(m.comments_status, '1') === '1',
       mine: m.admin === true,
@@ -309,7 +321,7 @@ export class Post implements PostFields {
     const feeling = Feeling.fromKey(m.postFeeling);
     if (feeling !== null) return `se sent ${feeling.label} ${feeling.emoji}`;
     for (const [key, verb] of ACTIVITIES) {
-      const value = _str(m[key]);
+      const value = optionalText(m[key]);
       if (value !== null) return `${verb} ${value}`;
     }
     return null;

@@ -1,5 +1,5 @@
 // The six reactions of posts and comments, and polls with the member's vote.
-import { _int, decodeEntities, isMap, textForm } from './text';
+import { decodeEntities, isMap, readInt, textForm } from '@/core/readers';
 
 export type ReactionName = 'like' | 'love' | 'haha' | 'wow' | 'sad' | 'angry';
 
@@ -55,7 +55,7 @@ export class Reactions {
     if (!isMap(v)) return Reactions.empty;
     const counts = new Map<Reaction, number>();
     for (const r of Reaction.values) {
-      const n = _int(v[r.apiId]);
+      const n = readInt(v[r.apiId]);
       if (n > 0) counts.set(r, n);
     }
     const reacted = v.is_reacted === true || v.is_reacted === 1;
@@ -127,8 +127,9 @@ export class Poll {
           new PollOption(
             textForm(o.id, ''),
             decodeEntities(textForm(o.text, '')),
-            _int(o.option_votes),
-            _int(o.percentage_num),
+            // A count below 0 is no count; a share is kept within the whole.
+            Math.max(0, readInt(o.option_votes)),
+            Math.min(100, Math.max(0, readInt(o.percentage_num))),
           ),
       );
     const votedId = textForm(voted, '0');

@@ -1,7 +1,7 @@
 // 24-hour stories, grouped by author, and the order of the story strip.
 import { isDefaultImage, mediaUrl } from '@/core/links';
 import { Author } from './author';
-import { _int, _str, isMap, textForm, type ApiMap } from './text';
+import { isMap, optionalText, readInt, readTime, textForm, type ApiMap } from '@/core/readers';
 
 export interface StoryFields {
   id: string;
@@ -36,11 +36,11 @@ export class Story implements StoryFields {
     const first: unknown = Array.isArray(m.videos) ? m.videos[0] : undefined;
     return new Story({
       id: textForm(m.id, ''),
-      time: new Date(_int(m.posted) * 1000),
+      time: readTime(m.posted),
       image: thumb !== null && !isDefaultImage(thumb) ? thumb : null,
       video: isMap(first) ? mediaUrl(first.filename) : null,
-      caption: _str(m.title) ?? _str(m.description),
-      seen: _int(m.is_viewed) >= 1,
+      caption: optionalText(m.title) ?? optionalText(m.description),
+      seen: readInt(m.is_viewed) >= 1,
     });
   }
 }

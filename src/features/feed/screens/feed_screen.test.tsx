@@ -1,5 +1,4 @@
-import { setupIonicReact } from '@ionic/react';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Provider as JotaiProvider, atom, createStore } from 'jotai';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiErrorKind, ApiException } from '@/core/api/api_exception';
@@ -16,16 +15,14 @@ import {
 } from '../data/feed_controller';
 import { FeedScreen } from './feed_screen';
 import { pollPost, textPost } from '@/test/fixtures/posts';
+import { nav } from '@/test/ionic';
 import { Post, Reaction } from '../models';
+import { suiteRecordingServer } from '@/test/recording_server';
 
-const mocks = vi.hoisted(() => ({ toast: vi.fn(), push: vi.fn() }));
+const mocks = vi.hoisted(() => ({ toast: vi.fn() }));
 vi.mock('@/core/toast', () => ({ toast: mocks.toast }));
-vi.mock('@/core/router/navigation', () => ({
-  useTavoNavigation: () => ({ push: mocks.push, go: vi.fn(), pop: vi.fn(), canGoBack: () => false }),
-}));
+vi.mock('@/core/router/navigation', (load) => import('@/test/ionic').then((m) => m.navigationModule(load)));
 vi.mock('@/features/profile', () => ({ useOpenProfile: () => vi.fn() }));
-
-setupIonicReact({ mode: 'md' });
 
 /** Stands in for the home feed: the test sets its state and watches the calls. */
 class FakeFeed {
@@ -75,7 +72,6 @@ beforeEach(() => {
   feed = new FakeFeed();
   feedProvider.override(store, feed as unknown as FeedController);
   mocks.toast.mockReset();
-  mocks.push.mockReset();
 });
 
 describe('FeedScreen states', () => {
@@ -150,7 +146,7 @@ describe('FeedScreen actions', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Notifications' }));
     fireEvent.click(screen.getByRole('button', { name: 'Marché' }));
     fireEvent.click(screen.getByRole('button', { name: 'Formations' }));
-    expect(mocks.push.mock.calls.map((c) => c[0])).toEqual(['/recherche', '/notifications', '/marche', '/formations']);
+    expect(nav.push.mock.calls.map((c) => c[0])).toEqual(['/recherche', '/notifications', '/marche', '/formations']);
     expect(screen.getByRole('button', { name: 'Marché' }).getAttribute('aria-pressed')).toBe('false');
   });
 
@@ -209,5 +205,30 @@ describe('FeedScreen actions', () => {
     unmount();
     await act(async () => refuse(new Error('late')));
     expect(mocks.toast).not.toHaveBeenCalled();
+  });
+});
+
+describe('FeedScreen on a feed loaded from the server', () => {
+  const rec = suiteRecordingServer();
+  const feedPage = (...ids: string[]) => ({ api_status: 200, data: ids.map((id) => ({ post_id: id, postText: `post ${id}` })) });
+  const shownPosts = () => [...document.querySelectorAll<HTMLElement>('[data-post]')].map((el) => el.dataset.post);
+
+  it('shows a failed first page of another filter with its retry, which loads that filter', async () => {
+    const { store: member } = await rec.memberStore();
+    rec.answer(feedPage('1', '2'), { api_status: 400, errors: { error_id: '5', error_text: 'Fil indisponible.' } }, feedPage('3'));
+    render(
+      <JotaiProvider store={member}>
+        <FeedScreen />
+      </JotaiProvider>,
+    );
+    await waitFor(() => expect(shownPosts()).toEqual(['1', '2']));
+    fireEvent.click(screen.getByRole('button', { name: 'Amis' }));
+    expect(await screen.findByText('Fil indisponible.')).toBeTruthy();
+    expect(shownPosts()).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Amis' }).getAttribute('aria-pressed')).toBe('true');
+
+    fireEvent.click(screen.getByText('Réessayer'));
+    await waitFor(() => expect(shownPosts()).toEqual(['3']));
+    expect(rec.seen.at(-1)!.fields).toContainEqual(['filter', '1']);
   });
 });

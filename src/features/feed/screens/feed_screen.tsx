@@ -11,6 +11,7 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
+import { failureMessage } from '@/core/api/api_exception';
 import { memo, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { BRANCH_TABS, COURSES, MARKET, NOTIFICATIONS, SEARCH } from '@/core/router/paths';
 import { useTavoNavigation } from '@/core/router/navigation';
@@ -30,7 +31,7 @@ import {
   type FeedState,
 } from '../data/feed_controller';
 import type { Post } from '../models';
-import { PostColumn, failureMessage, useListCard } from './post_list_view';
+import { PostColumn, useListCard } from './post_list_view';
 import { showPostOptions } from '../sheets/post_menus';
 import './feed_screen.css';
 

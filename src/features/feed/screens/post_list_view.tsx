@@ -4,13 +4,14 @@ import { IonButton, IonSpinner } from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { Virtualizer } from 'virtua';
-import { ApiException } from '@/core/api/api_exception';
+import { failureMessage } from '@/core/api/api_exception';
 import { useFamilyMember } from '@/core/state/hooks';
 import { toast } from '@/core/toast';
 import { useScreenContext, type ScreenContext } from '@/widgets/overlay_host';
 import { showComments } from '../sheets/comments_sheet';
 import type { Post, Reaction } from '../models';
 import { PostCard } from '../card/post_card';
+import { ExpandedTexts, ExpandedTextsContext } from '../card/expanded_texts';
 import { postListProvider, type PostListKey } from '../data/post_list';
 import { showPostOptions, showShareSheet } from '../sheets/post_menus';
 import './post_list_view.css';
@@ -19,10 +20,6 @@ import './post_list_view.css';
 const BUFFER_PX = 900;
 /** The height guessed for a card not drawn yet: near a real one, so the scroll size barely jumps. */
 export const CARD_HEIGHT_GUESS = 420;
-
-export function failureMessage(e: unknown, fixed: string): string {
-  return e instanceof ApiException ? e.message : fixed;
-}
 
 /** The element of a host that scrolls the list, e.g. `IonContent.getScrollElement()`. */
 function hostOf(scrollElement: HTMLElement): Element | null {
@@ -139,6 +136,8 @@ export function PostColumn({ posts, card, scrollElement }: PostColumnProps) {
   const windowed = scrollElement !== null && typeof ResizeObserver !== 'undefined';
   const scrollRef = useMemo(() => ({ current: scrollElement }), [scrollElement]);
   const [startMargin, setStartMargin] = useState(0);
+  // The cards' expanded texts outlive the cards the windowed list drops and builds again.
+  const [expanded] = useState(() => new ExpandedTexts());
 
   // The list must know where it starts in the scrolled content: whatever sits above it (a
   // header, the stories) moves it when its height changes.
@@ -167,21 +166,23 @@ export function PostColumn({ posts, card, scrollElement }: PostColumnProps) {
   );
 
   return (
-    <div ref={column} className="post-column">
-      {windowed ? (
-        <Virtualizer
-          data={posts}
-          scrollRef={scrollRef}
-          startMargin={startMargin}
-          bufferSize={BUFFER_PX}
-          itemSize={CARD_HEIGHT_GUESS}
-        >
-          {item}
-        </Virtualizer>
-      ) : (
-        posts.map(item)
-      )}
-    </div>
+    <ExpandedTextsContext.Provider value={expanded}>
+      <div ref={column} className="post-column">
+        {windowed ? (
+          <Virtualizer
+            data={posts}
+            scrollRef={scrollRef}
+            startMargin={startMargin}
+            bufferSize={BUFFER_PX}
+            itemSize={CARD_HEIGHT_GUESS}
+          >
+            {item}
+          </Virtualizer>
+        ) : (
+          posts.map(item)
+        )}
+      </div>
+    </ExpandedTextsContext.Provider>
   );
 }
 

@@ -10,6 +10,7 @@ import {
 } from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef } from 'react';
+import { failureMessage } from '@/core/api/api_exception';
 import { useRouteEntry } from '@/core/router/entry';
 import { useTavoNavigation } from '@/core/router/navigation';
 import { TavoText } from '@/core/theme/typography';
@@ -22,7 +23,6 @@ import { showComments } from '../sheets/comments_sheet';
 import type { Post, Reaction } from '../models';
 import { PostCard } from '../card/post_card';
 import { postProvider } from '../data/post_controller';
-import { failureMessage } from './post_list_view';
 import { showPostOptions, showShareSheet } from '../sheets/post_menus';
 import './post_screen.css';
 
@@ -91,10 +91,8 @@ function PostScreenBody({ id, openComments }: PostScreenProps) {
         onRemoved: () => {
           if (shown.mine && context.mounted()) navigation.pop();
         },
-        // The saved flag: the next opening of the options offers the right row.
-        onChanged: () => {
-          if (context.mounted()) post.reload().catch(() => {});
-        },
+        // The saved flag, as the lists take it: the next opening of the options offers the right row.
+        onChanged: (changed) => post.setSaved(changed.saved),
       }),
     [context, navigation, post],
   );

@@ -3,7 +3,7 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { describe, expect, it, vi } from 'vitest';
-import { seedPostIds } from '../../../../server/src/seed_feed';
+import { seedPostIds } from '../../../../server/src/seed/post_ids';
 import { serverStore, suiteMember, suiteServer } from '@/test/stand_in';
 import { CommentsSheet } from './comments_sheet';
 import { feedRepositoryProvider } from '../data/feed_repository';

@@ -13,6 +13,7 @@ import {
   memberStore,
   pressAlert,
   renderHost,
+  shownAlert,
   waitForAlert,
   type FakeRepository,
 } from '@/test/sheets';
@@ -259,6 +260,28 @@ describe('replies', () => {
     expect(screen.getByRole('button', { name: 'Voir les 3 réponses' })).toBeTruthy();
   });
 
+  it('offers no like and no deletion on a reply without an id, even one marked as the member’s', async () => {
+    repo.comments.mockResolvedValue([comment('1', { replies: 0 })]);
+    repo.addReply.mockResolvedValue(comment('', { onwer: true }, true));
+    show(post());
+    fireEvent.click(await screen.findByRole('button', { name: 'Répondre' }));
+    await type('Sans écho');
+    await waitFor(() => expect(tiles()).toEqual(['1', '']));
+    const echoless = tileOf('');
+    expect(within(echoless).queryByRole('button', { name: "J'aime ce commentaire" })).toBeNull();
+    expect(within(echoless).queryByRole('button', { name: 'Supprimer' })).toBeNull();
+    expect(within(echoless).getByRole('button', { name: 'Répondre' })).toBeTruthy();
+  });
+
+  it('offers no like, no reply and no deletion on a comment without an id', async () => {
+    repo.comments.mockResolvedValue([comment('', { onwer: true })]);
+    show(post());
+    await waitFor(() => expect(tiles()).toEqual(['']));
+    for (const name of ["J'aime ce commentaire", 'Répondre', 'Supprimer']) {
+      expect(screen.queryByRole('button', { name })).toBeNull();
+    }
+  });
+
   it('a failed send keeps the text and the reply target', async () => {
     repo.comments.mockResolvedValue([comment('1')]);
     repo.addReply.mockRejectedValue(new Error('x'));
@@ -322,6 +345,22 @@ describe('deletion', () => {
     await waitFor(() => expect(tiles()).toEqual(['2']));
     expect(title()).toBe('1 commentaire');
     expect(feed.setComments).toHaveBeenCalledWith(p.id, 1);
+  });
+
+  it('a long press on my comment asks, and lifting the finger does not answer', async () => {
+    repo.comments.mockResolvedValue([comment('1', { onwer: true })]);
+    show(post({ post_comments: 1 }));
+    const bubble = (await screen.findByText('Texte 1')).closest('.comment-tile__bubble')!;
+    fireEvent.pointerDown(bubble, { pointerType: 'touch', clientX: 5, clientY: 5 });
+    const dialog = await waitForAlert();
+    // The dialog's backdrop is under the finger when it lifts.
+    fireEvent.pointerUp(bubble, { pointerType: 'touch' });
+    fireEvent.click(dialog.querySelector('ion-backdrop')!);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(shownAlert()).toBe(dialog);
+    await pressAlert('Annuler');
+    await new Promise((r) => setTimeout(r, 30));
+    expect(repo.deleteComment).not.toHaveBeenCalled();
   });
 
   it('never counts below zero', async () => {
@@ -399,5 +438,17 @@ describe('after closing', () => {
     fireEvent.click(close);
     await closed;
     expect(document.querySelector('ion-modal.comments-sheet')).toBeNull();
+  });
+
+  it('asked twice at once (a double tap), opens one sheet and loads once', async () => {
+    renderHost(store);
+    const p = post({ post_comments: 1 });
+    const first = showComments(screenContext(store), p);
+    const second = showComments(screenContext(store), p);
+    expect(second).toBe(first);
+    await screen.findByRole('button', { name: 'Fermer' });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(document.querySelectorAll('ion-modal.comments-sheet')).toHaveLength(1);
+    expect(repo.comments).toHaveBeenCalledTimes(1);
   });
 });

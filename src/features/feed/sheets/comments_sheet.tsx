@@ -1,29 +1,34 @@
 // The comments of one post in a tall bottom sheet: reactions, comments page by page,
 // replies on demand, likes, deletion of the member's own, and a composer.
-import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { IonRippleEffect } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type PointerEvent as ReactPointerEvent } from 'react';
-import { ApiException } from '@/core/api/api_exception';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type MouseEvent as ReactMouseEvent,
+  type PointerEvent as ReactPointerEvent,
+} from 'react';
+import { failureMessage } from '@/core/api/api_exception';
 import { compactCount, plural, timeAgo } from '@/core/formatting';
 import { meProvider } from '@/core/me';
 import { tavoVar } from '@/core/theme/palette';
 import { TavoText } from '@/core/theme/typography';
 import { toast } from '@/core/toast';
 import { TavoErrorView, TavoSquareButton } from '@/widgets/common';
+import { swallowReleaseClick } from '@/widgets/long_press';
 import type { ScreenContext } from '@/widgets/overlay_host';
 import { TavoAvatar } from '@/widgets/tavo_avatar';
 import { TavoIcon, TavoIcons } from '@/widgets/tavo_icon';
 import { TavoImage } from '@/widgets/tavo_image';
-import { feedProvider } from '../data/feed_controller';
-import { feedRepositoryProvider } from '../data/feed_repository';
-import { Reaction, type Comment, type Post } from '../models';
-import { DANGER_RED, presentModal } from '@/widgets/sheets';
+import { useFamilyMember } from '@/core/state/hooks';
+import { canBeNamed, commentsProvider } from '../data/comments_controller';
+import { type Comment, type Post, type Reaction } from '../models';
+import { DANGER_RED, presentAlert, presentModal } from '@/widgets/sheets';
 import './comments_sheet.css';
 
-/** Comments per page; a full page means more may follow. */
-export const COMMENTS_PAGE = 20;
 /** Distance to the end of the thread under which the next page loads. */
 export const NEAR_END_PX = 300;
 const SCROLL_MS = 250;
@@ -38,14 +43,9 @@ export function showComments(context: Pick<ScreenContext, 'store'>, post: Post):
   );
 }
 
-function failure(e: unknown, fixed: string): string {
-  return e instanceof ApiException ? e.message : fixed;
-}
-
 /** Its own dialog, not the shared yes/no one: the comment's texts. */
 async function askDeleteComment(): Promise<boolean> {
-  defineAlert();
-  const alert = await alertController.create({
+  const { role } = await presentAlert({
     cssClass: 'tavo-alert',
     header: 'Supprimer ce commentaire ?',
     message: 'Il disparaîtra pour tout le monde.',
@@ -54,8 +54,7 @@ async function askDeleteComment(): Promise<boolean> {
       { text: 'Supprimer', role: 'confirm', cssClass: 'tavo-alert__confirm' },
     ],
   });
-  await alert.present();
-  return (await alert.onDidDismiss()).role === 'confirm';
+  return role === 'confirm';
 }
 
 /** The replies button's text. */
@@ -105,7 +104,8 @@ function Meta({ label, color, onTap, semanticLabel }: { label: string; color: st
 interface CommentTileProps {
   comment: Comment;
   isPostAuthor: boolean;
-  onLike: () => void;
+  /** None for an item the server cannot be told about (no id). */
+  onLike?: () => void;
   onReply?: () => void;
   onDelete?: () => void;
 }
@@ -132,6 +132,8 @@ function CommentTile({ comment, isPostAuthor, onLike, onReply, onDelete }: Comme
             timer: setTimeout(() => {
               press.current = null;
               fired.current = true;
+              // The question comes up under the finger: its release must not answer it.
+              swallowReleaseClick();
               onDelete();
             }, LONG_PRESS_MS),
           };
@@ -142,10 +144,14 @@ function CommentTile({ comment, isPostAuthor, onLike, onReply, onDelete }: Comme
         },
         onPointerUp: cancelPress,
         onPointerCancel: cancelPress,
-        onContextMenu: (e: { preventDefault(): void }) => {
+        onContextMenu: (e: ReactMouseEvent) => {
           e.preventDefault();
           cancelPress();
-          if (!fired.current) onDelete();
+          if (!fired.current) {
+            const type = (e.nativeEvent as Partial<PointerEvent>).pointerType;
+            if (type === 'touch' || type === 'pen') swallowReleaseClick();
+            onDelete();
+          }
           fired.current = false;
         },
       }
@@ -169,12 +175,14 @@ function CommentTile({ comment, isPostAuthor, onLike, onReply, onDelete }: Comme
         </div>
         <div className="comment-tile__meta">
           <span className="comment-tile__time">{timeAgo(comment.time)}</span>
-          <Meta
-            label={likeLabel(total)}
-            color={reacted ? DANGER_RED : tavoVar('muted')}
-            semanticLabel={reacted ? "Retirer j'aime" : "J'aime ce commentaire"}
-            onTap={onLike}
-          />
+          {onLike && (
+            <Meta
+              label={likeLabel(total)}
+              color={reacted ? DANGER_RED : tavoVar('muted')}
+              semanticLabel={reacted ? "Retirer j'aime" : "J'aime ce commentaire"}
+              onTap={onLike}
+            />
+          )}
           {onReply && <Meta label="Répondre" color={tavoVar('muted')} onTap={onReply} />}
           {onDelete && <Meta label="Supprimer" color={tavoVar('muted')} onTap={onDelete} />}
         </div>
@@ -233,27 +241,6 @@ function scrollToEnd(el: HTMLElement): void {
   requestAnimationFrame(step);
 }
 
-function withoutKey<V>(m: ReadonlyMap<string, V>, key: string): ReadonlyMap<string, V> {
-  const next = new Map(m);
-  next.delete(key);
-  return next;
-}
-
-function withoutItem(s: ReadonlySet<string>, key: string): ReadonlySet<string> {
-  const next = new Set(s);
-  next.delete(key);
-  return next;
-}
-
-function uniqueComments(list: readonly Comment[], held: ReadonlySet<string> = new Set()): Comment[] {
-  const seen = new Set(held);
-  return list.filter((c) => {
-    if (seen.has(c.id)) return false;
-    seen.add(c.id);
-    return true;
-  });
-}
-
 export interface CommentsSheetProps {
   post: Post;
   onClose: () => void;
@@ -261,207 +248,85 @@ export interface CommentsSheetProps {
 
 export function CommentsSheet({ post, onClose }: CommentsSheetProps) {
   const store = useStore();
-  const repo = feedRepositoryProvider.read(store);
   const me = useAtomValue(meProvider.read(store).state);
   const member = me.status === 'data' && me.value ? me.value : null;
+  // Released as the sheet closes: what answers after that changes nothing.
+  const thread = useFamilyMember(commentsProvider, post, { owned: true });
+  const state = useAtomValue(thread.state);
+  const { count, sending, replyTo } = useAtomValue(thread.meta);
 
-  const [count, setCount] = useState(post.comments);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<unknown>(null);
-  const [comments, setComments] = useState<readonly Comment[]>([]);
-  const [replies, setReplies] = useState<ReadonlyMap<string, readonly Comment[]>>(new Map());
-  const [loadingReplies, setLoadingReplies] = useState<ReadonlySet<string>>(new Set());
-  const [hasMore, setHasMore] = useState(false);
-  const [loadingMore, setLoadingMore] = useState(false);
-  const [sending, setSending] = useState(false);
-  const [replyTo, setReplyTo] = useState<Comment | null>(null);
   const [text, setText] = useState('');
   const [focused, setFocused] = useState(false);
   const keyboard = useKeyboardInset();
 
   const input = useRef<HTMLTextAreaElement>(null);
   const scroller = useRef<HTMLDivElement>(null);
-  // Every answer first asks whether the sheet is still open.
+  // Toasts only while the sheet is open; the thread itself drops answers once released.
   const open = useRef(true);
-  const firstLoad = useRef(0);
-  const busyMore = useRef(false);
-  const busySend = useRef(false);
-  const countNow = useRef(post.comments);
-  const scrollAfterAdd = useRef(false);
-  const latest = useRef({ comments, replies, hasMore, replyTo, text });
-  latest.current = { comments, replies, hasMore, replyTo, text };
-
-  const authorId = post.author.isPage ? null : post.author.id;
-  const isPostAuthor = (c: Comment) => authorId !== null && c.author.id === authorId;
-  const setCommentCount = (n: number) => {
-    countNow.current = n;
-    setCount(n);
-    feedProvider.peek(store)?.setComments(post.id, n);
-  };
-
-  const load = useCallback(async () => {
-    const run = ++firstLoad.current;
-    setLoading(true);
-    setError(null);
-    try {
-      const page = await repo.comments(post.id);
-      if (!open.current || run !== firstLoad.current) return;
-      setComments(uniqueComments(page));
-      setHasMore(page.length >= COMMENTS_PAGE);
-      setLoading(false);
-    } catch (e) {
-      if (!open.current || run !== firstLoad.current) return;
-      setError(e);
-      setLoading(false);
-    }
-  }, [repo, post.id]);
+  // The id of a comment just sent, until the list has scrolled to it.
+  const scrollTo = useRef<string | null>(null);
 
   useEffect(() => {
     open.current = true;
-    void load();
     return () => {
       open.current = false;
     };
-  }, [load]);
+  }, []);
+
+  const say = (e: unknown, fixed: string) => {
+    if (open.current) void toast(failureMessage(e, fixed));
+  };
+
+  const authorId = post.author.isPage ? null : post.author.id;
+  const isPostAuthor = (c: Comment) => authorId !== null && c.author.id === authorId;
 
   // Only once the new comment is laid out does the end of the list include it.
-  useEffect(() => {
-    if (!scrollAfterAdd.current) return;
-    scrollAfterAdd.current = false;
+  const scrollToSent = useCallback(() => {
+    const id = scrollTo.current;
+    const el = scroller.current;
+    if (id === null || !el) return;
+    if (![...el.querySelectorAll<HTMLElement>('.comment-tile')].some((t) => t.dataset.comment === id)) return;
+    scrollTo.current = null;
     requestAnimationFrame(() => {
-      const el = scroller.current;
-      if (el && open.current) scrollToEnd(el);
+      if (open.current) scrollToEnd(el);
     });
-  }, [comments]);
-
-  const more = async () => {
-    const { comments: held, hasMore: may } = latest.current;
-    if (busyMore.current || !may || held.length === 0) return;
-    busyMore.current = true;
-    setLoadingMore(true);
-    try {
-      const page = await repo.comments(post.id, held.at(-1)!.id);
-      if (open.current) {
-        setComments((now) => [...now, ...uniqueComments(page, new Set(now.map((c) => c.id)))]);
-        setHasMore(page.length >= COMMENTS_PAGE);
-      }
-    } catch {
-      // Dropped: the next scroll near the end tries again.
-    } finally {
-      if (open.current) {
-        busyMore.current = false;
-        setLoadingMore(false);
-      }
-    }
-  };
+  }, []);
+  const comments = state.hasValue ? state.value.comments : null;
+  useEffect(scrollToSent, [comments, scrollToSent]);
 
   const onScroll = () => {
     const el = scroller.current;
     if (!el) return;
     const toEnd = Math.max(0, el.scrollHeight - el.clientHeight - el.scrollTop);
-    if (toEnd < NEAR_END_PX) void more();
+    if (toEnd < NEAR_END_PX) void thread.loadMore();
   };
 
-  const toggleReplies = async (c: Comment) => {
-    if (latest.current.replies.has(c.id)) {
-      setReplies((m) => withoutKey(m, c.id));
-      return;
-    }
-    setLoadingReplies((s) => new Set(s).add(c.id));
-    try {
-      const list = await repo.replies(c.id);
-      if (open.current) setReplies((m) => new Map(m).set(c.id, list));
-    } catch (e) {
-      if (open.current) void toast(failure(e, 'Impossible de charger les réponses.'));
-    } finally {
-      if (open.current) setLoadingReplies((s) => withoutItem(s, c.id));
-    }
-  };
+  const toggleReplies = (c: Comment) =>
+    void thread.toggleReplies(c).catch((e: unknown) => say(e, 'Impossible de charger les réponses.'));
 
-  /** Changes an item wherever it shows: among the comments, or in every list of replies. */
-  const apply = (item: Comment, change: (c: Comment) => Comment) => {
-    if (item.isReply) {
-      setReplies((m) => {
-        const next = new Map<string, readonly Comment[]>();
-        for (const [k, list] of m) next.set(k, list.map((c) => (c.id === item.id ? change(c) : c)));
-        return next;
-      });
-    } else {
-      setComments((list) => list.map((c) => (c.id === item.id ? change(c) : c)));
-    }
-  };
-
-  const like = async (item: Comment) => {
-    // Any reaction of the member's is withdrawn, not only a like.
-    const reaction = item.reactions.mine === null ? Reaction.like : null;
-    const shown = item.reactions.withMine(reaction);
-    apply(item, (c) => c.copyWith({ reactions: shown }));
-    try {
-      await feedRepositoryProvider.read(store).reactComment(item, reaction);
-    } catch (e) {
-      if (!open.current) return;
-      apply(item, (c) => (c.reactions === shown ? c.copyWith({ reactions: item.reactions }) : c));
-      void toast(failure(e, 'Réessaie dans un instant.'));
-    }
-  };
+  const like = (item: Comment) => void thread.like(item).catch((e: unknown) => say(e, 'Réessaie dans un instant.'));
 
   const remove = async (item: Comment) => {
     if (!(await askDeleteComment()) || !open.current) return;
-    try {
-      await repo.deleteComment(item);
-    } catch (e) {
-      if (open.current) void toast(failure(e, 'Suppression impossible.'));
-      return;
-    }
-    if (!open.current) return;
-    if (item.isReply) {
-      setReplies((m) => {
-        const next = new Map<string, readonly Comment[]>();
-        for (const [k, list] of m) next.set(k, list.filter((c) => c.id !== item.id));
-        return next;
-      });
-      return;
-    }
-    setComments((list) => list.filter((c) => c.id !== item.id));
-    setReplies((m) => withoutKey(m, item.id));
-    // A reply can no longer go to a comment that is gone.
-    setReplyTo((r) => (r?.id === item.id ? null : r));
-    setCommentCount(Math.max(0, countNow.current - 1));
+    await thread.deleteComment(item).catch((e: unknown) => say(e, 'Suppression impossible.'));
   };
 
   const startReply = (c: Comment) => {
-    setReplyTo(c);
+    thread.startReply(c);
     input.current?.focus();
   };
 
   const send = async () => {
-    const body = latest.current.text.trim();
-    if (body === '' || busySend.current) return;
-    busySend.current = true;
-    setSending(true);
-    const target = latest.current.replyTo;
     try {
-      if (target === null) {
-        const added = await repo.addComment(post.id, body);
-        if (!open.current) return;
-        scrollAfterAdd.current = true;
-        setComments((list) => [...list.filter((c) => c.id !== added.id), added]);
-        setCommentCount(countNow.current + 1);
-      } else {
-        const reply = await repo.addReply(target.id, body);
-        if (!open.current) return;
-        setReplies((m) => new Map(m).set(target.id, [...(m.get(target.id) ?? []), reply]));
-        setComments((list) => list.map((c) => (c.id === target.id ? c.copyWith({ replies: c.replies + 1 }) : c)));
-        setReplyTo(null);
-      }
+      const added = await thread.send(text);
+      if (added === null || !open.current) return;
       setText('');
-    } catch (e) {
-      if (open.current) void toast(failure(e, "Le commentaire n'est pas parti. Réessaie."));
-    } finally {
-      if (open.current) {
-        busySend.current = false;
-        setSending(false);
+      if (!added.isReply) {
+        scrollTo.current = added.id;
+        scrollToSent();
       }
+    } catch (e) {
+      say(e, "Le commentaire n'est pas parti. Réessaie.");
     }
   };
 
@@ -472,32 +337,30 @@ export function CommentsSheet({ post, onClose }: CommentsSheetProps) {
     }
   };
 
-  const tile = (c: Comment, thread: Comment) => (
+  const tile = (c: Comment, parent: Comment) => (
     <CommentTile
       comment={c}
       isPostAuthor={isPostAuthor(c)}
-      onLike={() => void like(c)}
+      onLike={canBeNamed(c) ? () => like(c) : undefined}
       // Answering a reply answers its thread.
-      onReply={post.commentsOpen ? () => startReply(thread) : undefined}
-      onDelete={c.mine ? () => void remove(c) : undefined}
+      onReply={post.commentsOpen && canBeNamed(parent) ? () => startReply(parent) : undefined}
+      onDelete={c.mine && canBeNamed(c) ? () => void remove(c) : undefined}
     />
   );
 
   const body = () => {
-    if (loading) {
-      return (
+    if (!state.hasValue) {
+      return state.status === 'error' ? (
+        <div className="comments-sheet__center">
+          <TavoErrorView error={state.error} onRetry={() => void thread.retry()} />
+        </div>
+      ) : (
         <div className="comments-sheet__center">
           <span className="comments-sheet__spinner" role="progressbar" aria-label="Chargement" />
         </div>
       );
     }
-    if (error !== null) {
-      return (
-        <div className="comments-sheet__center">
-          <TavoErrorView error={error} onRetry={() => void load()} />
-        </div>
-      );
-    }
+    const { comments, replies, loadingReplies, loadingMore } = state.value;
     if (comments.length === 0) {
       return (
         <div className="comments-sheet__center comments-sheet__empty">
@@ -523,7 +386,7 @@ export function CommentsSheet({ post, onClose }: CommentsSheetProps) {
                   type="button"
                   className="comments-sheet__replies"
                   disabled={fetching}
-                  onClick={() => void toggleReplies(c)}
+                  onClick={() => toggleReplies(c)}
                 >
                   {repliesLabel(fetching, shown, shown?.length ?? c.replies)}
                 </button>
@@ -564,7 +427,7 @@ export function CommentsSheet({ post, onClose }: CommentsSheetProps) {
       {replyTo !== null && (
         <div className="comments-sheet__reply-banner">
           <span>Réponse à {replyTo.author.name}</span>
-          <button type="button" className="comments-sheet__reply-cancel" onClick={() => setReplyTo(null)}>
+          <button type="button" className="comments-sheet__reply-cancel" onClick={() => thread.cancelReply()}>
             Annuler
           </button>
         </div>

@@ -1,10 +1,16 @@
 // The post menus every list of posts shares: the options of a post and the ways to share it.
-import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { ApiException } from '@/core/api/api_exception';
+import { failureMessage } from '@/core/api/api_exception';
 import { toast } from '@/core/toast';
 import type { ScreenContext } from '@/widgets/overlay_host';
-import { actionSheet, confirmAction, copyLink, sheetItem, shareLink, type ConfirmOptions } from '@/widgets/sheets';
+import {
+  actionSheet,
+  confirmAction,
+  copyLink,
+  presentAlert,
+  sheetItem,
+  shareLink,
+  type ConfirmOptions,
+} from '@/widgets/sheets';
 import { TavoIcons } from '@/widgets/tavo_icon';
 import { feedProvider } from '../data/feed_controller';
 import { feedRepositoryProvider } from '../data/feed_repository';
@@ -12,32 +18,27 @@ import type { Post } from '../models';
 
 /** The note of a share on the member's wall: the text as typed, or null when cancelled. */
 export async function _askShareText(): Promise<string | null> {
-  defineAlert();
-  const alert = await alertController.create({
-    cssClass: 'tavo-alert tavo-alert--text',
-    header: 'Partager sur mon mur',
-    inputs: [
-      {
-        name: 'text',
-        type: 'textarea',
-        placeholder: 'Un petit mot (facultatif)',
-        attributes: { autocapitalize: 'sentences', rows: 1, enterkeyhint: 'enter' },
-      },
-    ],
-    buttons: [
-      { text: 'Annuler', role: 'cancel', cssClass: 'tavo-alert__cancel' },
-      { text: 'Partager', role: 'confirm', cssClass: 'tavo-alert__confirm' },
-    ],
-  });
-  await alert.present();
-  alert.querySelector<HTMLTextAreaElement>('textarea')?.focus();
-  const { role, data } = await alert.onDidDismiss<{ values?: { text?: string } }>();
+  const { role, data } = await presentAlert<{ values?: { text?: string } }>(
+    {
+      cssClass: 'tavo-alert tavo-alert--text',
+      header: 'Partager sur mon mur',
+      inputs: [
+        {
+          name: 'text',
+          type: 'textarea',
+          placeholder: 'Un petit mot (facultatif)',
+          attributes: { autocapitalize: 'sentences', rows: 1, enterkeyhint: 'enter' },
+        },
+      ],
+      buttons: [
+        { text: 'Annuler', role: 'cancel', cssClass: 'tavo-alert__cancel' },
+        { text: 'Partager', role: 'confirm', cssClass: 'tavo-alert__confirm' },
+      ],
+    },
+    (alert) => alert.querySelector<HTMLTextAreaElement>('textarea')?.focus(),
+  );
   if (role !== 'confirm') return null;
   return data?.values?.text ?? '';
-}
-
-function failure(e: unknown, fixed: string): string {
-  return e instanceof ApiException ? e.message : fixed;
 }
 
 export interface PostOptionsCallbacks {
@@ -70,7 +71,7 @@ export function showPostOptions(context: ScreenContext, post: Post, callbacks: P
       callbacks.onChanged?.(post.copyWith({ saved }));
       say(saved ? 'Publication enregistrée.' : 'Retirée des enregistrements.');
     } catch (e) {
-      say(failure(e, "Ça n'a pas marché."));
+      say(failureMessage(e, "Ça n'a pas marché."));
     }
   };
 
@@ -80,7 +81,7 @@ export function showPostOptions(context: ScreenContext, post: Post, callbacks: P
       remove();
       say('Publication masquée.');
     } catch (e) {
-      say(failure(e, "Ça n'a pas marché. Réessaie."));
+      say(failureMessage(e, "Ça n'a pas marché. Réessaie."));
     }
   };
 
@@ -95,7 +96,7 @@ export function showPostOptions(context: ScreenContext, post: Post, callbacks: P
       remove();
       say(done);
     } catch (e) {
-      say(failure(e, "Ça n'a pas marché."));
+      say(failureMessage(e, "Ça n'a pas marché."));
     }
   };
 
@@ -144,7 +145,7 @@ export function showShareSheet(context: ScreenContext, post: Post): Promise<void
     try {
       await repo.shareOnTimeline(post.id, text);
     } catch (e) {
-      if (context.mounted()) void toast(failure(e, 'Le partage a échoué.'));
+      if (context.mounted()) void toast(failureMessage(e, 'Le partage a échoué.'));
       return;
     }
     if (context.mounted()) void toast('Partagé sur ton mur.');

@@ -1,0 +1,152 @@
+// The training service's courses, each published by its organisation's page.
+
+export interface CourseSeed {
+  page: string;
+  title: string;
+  subtitle: string;
+  summary: string;
+  category: [slug: string, name: string];
+  level: string;
+  minutes: number;
+  lessons: number;
+  rating: [avg: number, count: number] | null;
+  certificate: string;
+  price: number | null;
+  compareAt?: number;
+}
+
+export const COURSES: CourseSeed[] = [
+  {
+    page: 'academie-horizon',
+    title: 'Excel pour la gestion',
+    subtitle: 'Tableaux &amp; graphiques',
+    summary: 'Formules, tableaux croisés dynamiques et graphiques pour piloter ton activité.',
+    category: ['bureautique', 'Bureautique'],
+    level: 'Débutant',
+    minutes: 125,
+    lessons: 12,
+    rating: [4.5, 12],
+    certificate: 'completion',
+    price: 49,
+    compareAt: 79,
+  },
+  {
+    page: 'academie-horizon',
+    title: 'Anglais professionnel',
+    subtitle: 'Réunions, e-mails et présentations',
+    summary: 'Gagne en aisance à l&#039;oral comme à l&#039;écrit dans un contexte de travail.',
+    category: ['langues', 'Langues'],
+    level: 'Intermédiaire',
+    minutes: 600,
+    lessons: 20,
+    rating: [4.2, 31],
+    certificate: 'attendance',
+    price: 120,
+  },
+  {
+    page: 'academie-horizon',
+    title: 'Créer son entreprise',
+    subtitle: 'Du projet aux premiers clients',
+    summary: 'Statuts, business plan et démarches, étape par étape.',
+    category: ['entrepreneuriat', 'Entrepreneuriat'],
+    level: 'Débutant',
+    minutes: 90,
+    lessons: 6,
+    rating: null,
+    certificate: 'achievement',
+    price: null,
+  },
+  {
+    page: 'academie-horizon',
+    title: 'Photographie : les bases',
+    subtitle: 'Ouverture, vitesse, sensibilité',
+    summary: 'Sors du mode automatique et compose de belles images.',
+    category: ['photo', 'Photographie'],
+    level: 'Débutant',
+    minutes: 240,
+    lessons: 10,
+    rating: [4.8, 54],
+    certificate: '',
+    price: 35,
+  },
+  {
+    page: 'academie-horizon',
+    title: 'Cuisine végétarienne du quotidien',
+    subtitle: '',
+    summary: 'Des recettes simples, équilibrées et de saison.',
+    category: ['cuisine', 'Cuisine'],
+    level: 'Tous niveaux',
+    minutes: 180,
+    lessons: 8,
+    rating: [4, 1],
+    certificate: '',
+    price: 0,
+  },
+  {
+    page: 'ecole-du-code',
+    title: 'HTML &amp; CSS de zéro',
+    subtitle: 'Ton premier site en une semaine',
+    summary: 'Structure, mise en forme et mise en ligne d&#039;une page web.',
+    category: ['dev-web', 'Développement web'],
+    level: 'Débutant',
+    minutes: 300,
+    lessons: 15,
+    rating: [4.6, 203],
+    certificate: 'completion',
+    price: null,
+  },
+  {
+    page: 'ecole-du-code',
+    title: 'JavaScript moderne',
+    subtitle: 'De ES2015 à aujourd&#039;hui',
+    summary: 'Fonctions fléchées, modules, promesses et async/await.',
+    category: ['dev-web', 'Développement web'],
+    level: 'Intermédiaire',
+    minutes: 720,
+    lessons: 24,
+    rating: [4.7, 88],
+    certificate: 'completion',
+    price: 89,
+    compareAt: 129,
+  },
+  {
+    page: 'ecole-du-code',
+    title: 'React pour débutants',
+    subtitle: 'Composants, état et effets',
+    summary: 'Construis une application complète pas à pas.',
+    category: ['dev-web', 'Développement web'],
+    level: 'Intermédiaire',
+    minutes: 480,
+    lessons: 18,
+    rating: [4.6, 40],
+    certificate: '',
+    price: 99,
+  },
+  {
+    page: 'ecole-du-code',
+    title: 'Git au quotidien',
+    subtitle: 'Branches, fusions et retours en arrière',
+    summary: 'Les commandes qui servent vraiment, sans se faire peur.',
+    category: ['dev-web', 'Développement web'],
+    level: 'Débutant',
+    minutes: 60,
+    lessons: 5,
+    rating: null,
+    certificate: '',
+    price: null,
+  },
+  {
+    page: 'ecole-du-code',
+    title: 'Python pour l&#039;analyse de données',
+    subtitle: 'pandas, graphiques et statistiques',
+    summary: 'Nettoie, explore et présente des données réelles.',
+    category: ['donnees', 'Données'],
+    level: 'Avancé',
+    minutes: 900,
+    lessons: 30,
+    rating: [4.9, 17],
+    certificate: 'achievement',
+    price: 149,
+    compareAt: 199,
+  },
+];
