@@ -2,6 +2,7 @@
 // the button that opens the composer. Icons only; the names are for screen readers.
 import { IonRippleEffect, IonTabBar } from '@ionic/react';
 import type { CSSProperties, MouseEvent } from 'react';
+import { tavoVar } from '@/core/theme/palette';
 import { TavoIcon, TavoIcons, type TavoIconShape } from '@/widgets/tavo_icon';
 import { BRANCH_ROOTS, BRANCH_TABS } from '@/core/router/paths';
 import './shell.css';
@@ -47,8 +48,8 @@ function _Tab({
   selectedColor,
 }: TabProps) {
   const style = {
-    '--tavo-tab-fill': selectedFill ?? 'var(--tavo-accent-soft)',
-    '--tavo-tab-selected': selectedColor ?? 'var(--tavo-accent)',
+    '--tavo-tab-fill': selectedFill ?? tavoVar('accentSoft'),
+    '--tavo-tab-selected': selectedColor ?? tavoVar('accent'),
   } as CSSProperties;
   const tap = (e: MouseEvent) => {
     e.preventDefault();
@@ -71,7 +72,7 @@ function _Tab({
         icon={icon}
         size={24}
         strokeWidth={1.8}
-        color={selected ? 'var(--tavo-tab-selected)' : 'var(--tavo-ink-soft)'}
+        color={selected ? 'var(--tavo-tab-selected)' : tavoVar('inkSoft')}
       />
       {dot && <span className="tavo-tab-dot" aria-hidden="true" />}
       <IonRippleEffect />
@@ -92,7 +93,7 @@ function _ComposeButton({ onTap }: IonicTabProps & { onTap: () => void }) {
         onTap();
       }}
     >
-      <TavoIcon icon={TavoIcons.plus} size={24} strokeWidth={1.8} color="#FFFFFF" />
+      <TavoIcon icon={TavoIcons.plus} size={24} strokeWidth={1.8} color={tavoVar('onViolet')} />
       <IonRippleEffect />
     </button>
   );
