@@ -8,8 +8,8 @@ import { TavoIcon, TavoIcons, type TavoIconShape } from './tavo_icon';
 import './ripple.css';
 import './common.css';
 
-/** The fill of count badges and unread dots. */
-export const ALERT_RED = tavoVar('alert');
+/** The fill of count badges. */
+export const COUNT_BADGE_RED = tavoVar('countBadge');
 
 export interface CountBadgeProps {
   count: number;
@@ -22,7 +22,7 @@ export function countBadgeText(count: number): string {
   return count < 100 ? String(count) : '99+';
 }
 
-export function CountBadge({ count, ringColor, color = ALERT_RED }: CountBadgeProps) {
+export function CountBadge({ count, ringColor, color = COUNT_BADGE_RED }: CountBadgeProps) {
   return (
     <span className="tavo-count-badge" style={{ background: color, borderColor: ringColor }}>
       {countBadgeText(count)}

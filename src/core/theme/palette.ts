@@ -66,6 +66,10 @@ export const BRAND = {
 
 const WHITE = 0xffffffff;
 const BLACK = 0xff000000;
+/** The light theme's red, also the ink of the red tint (the same in both themes). */
+const DANGER_ON_LIGHT = 0xffc93815;
+/** The light theme's amber text. */
+const AMBER_ON_LIGHT = 0xff996100;
 
 /**
  * Every other named colour that keeps one value in both themes (ARGB). Each is the custom
@@ -75,10 +79,11 @@ export const FIXED_COLORS = {
   ...BRAND,
   white: WHITE,
   black: BLACK,
-  /** Destructive actions, error texts. */
-  danger: 0xffd23a16,
-  /** Amber text: marketplace kickers and prices. */
-  amber: 0xffb87400,
+  /**
+   * The fill of count badges: the alert red a shade deeper, so that their white figures
+   * stand out from it (4.5:1).
+   */
+  countBadge: 0xffcf492c,
   /** Soft violet text on the night ink: former prices, unavailable items. */
   lilac: 0xffb9aaf7,
   /** A muted fill on the night ink: the order button of an unavailable listing. */
@@ -129,7 +134,7 @@ export const FIXED_COLORS = {
   tintViolet: 0xffefeaff,
   tintVioletInk: 0xff3a1db8,
   tintRed: 0xfffff0eb,
-  tintRedInk: 0xffd23a16,
+  tintRedInk: DANGER_ON_LIGHT,
   tintGreen: 0xffe3f6ec,
   tintGreenInk: 0xff11603f,
   /** A deeper amber ink on the amber tint (reaction chips). */
@@ -152,6 +157,22 @@ export type TavoFixedColor = keyof typeof FIXED_COLORS;
 
 /** Named colours whose value depends on the theme, beyond the palette. */
 export interface TavoThemedColors {
+  /**
+   * Destructive actions, error texts and banners: the red of each theme that reads at
+   * 4.5:1 on its pages, sheets and the soft red fill.
+   */
+  danger: number;
+  /** Amber text: marketplace kickers and prices. */
+  amber: number;
+  /** The outline of text fields and other boxes one types in: 3:1 on the page and the field. */
+  fieldBorder: number;
+  /** The outline of a field in error: the alert red, a shade deeper where the page is light. */
+  fieldError: number;
+  /**
+   * The brand violet where it marks something on the page (a focused field, a chosen radio,
+   * the verified badge, the current dot): lighter in the dark theme, to keep 3:1.
+   */
+  violetMark: number;
   /** Soft red fill: the member's reaction, error banners. */
   dangerSoft: number;
   /** The member's reaction: label and heart. */
@@ -168,6 +189,11 @@ export interface TavoThemedColors {
 }
 
 export const THEMED_COLOR_FIELDS = [
+  'danger',
+  'amber',
+  'fieldBorder',
+  'fieldError',
+  'violetMark',
   'dangerSoft',
   'reacted',
   'cardBorder',
@@ -180,6 +206,11 @@ export const THEMED_COLOR_FIELDS = [
 ] as const satisfies readonly (keyof TavoThemedColors)[];
 
 export const darkThemedColors: TavoThemedColors = {
+  danger: 0xffde6c52,
+  amber: 0xffb87400,
+  fieldBorder: 0xff6e6a87,
+  fieldError: BRAND.alert,
+  violetMark: 0xff6f48ff,
   dangerSoft: 0xff3a1f2a,
   reacted: 0xffff8a70,
   cardBorder: darkPalette.line,
@@ -192,12 +223,18 @@ export const darkThemedColors: TavoThemedColors = {
 };
 
 export const lightThemedColors: TavoThemedColors = {
+  danger: DANGER_ON_LIGHT,
+  amber: AMBER_ON_LIGHT,
+  fieldBorder: 0xff908c86,
+  fieldError: 0xfff55734,
+  violetMark: BRAND.violet,
   dangerSoft: 0xfffff0eb,
-  reacted: FIXED_COLORS.danger,
+  reacted: DANGER_ON_LIGHT,
   cardBorder: 0x00000000,
   cardShadowNear: 0x0d17132b,
   cardShadowFar: 0x0f17132b,
-  tintAmberLabel: FIXED_COLORS.tintAmberInk,
+  // The amber tint's ink reads at 3:1 as a mark; as text on a card it takes the deeper amber.
+  tintAmberLabel: AMBER_ON_LIGHT,
   tintVioletLabel: FIXED_COLORS.tintVioletInk,
   tintRedLabel: FIXED_COLORS.tintRedInk,
   tintGreenLabel: FIXED_COLORS.tintGreenInk,

@@ -33,9 +33,9 @@ function red(css: string): number {
 
 describe('buildTavoTheme', () => {
   it.each([
-    ['light', lightPalette],
-    ['dark', darkPalette],
-  ] as const)('%s: seeded scheme with the fixed overrides and its own palette', (brightness, palette) => {
+    ['light', lightPalette, 0xffc93815],
+    ['dark', darkPalette, 0xffde6c52],
+  ] as const)('%s: seeded scheme with the fixed overrides and its own palette', (brightness, palette, error) => {
     const t = buildTavoTheme(brightness);
     expect(t.palette).toBe(palette);
     expect(t.scheme).toMatchObject({
@@ -43,7 +43,7 @@ describe('buildTavoTheme', () => {
       onPrimary: 0xffffffff,
       secondary: 0xffffb020,
       onSecondary: 0xff17132b,
-      error: 0xffd23a16,
+      error,
       surface: palette.surface,
       onSurface: palette.ink,
     });

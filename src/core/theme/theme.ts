@@ -96,7 +96,7 @@ export function tavoColorScheme(brightness: Brightness, palette: TavoPalette): T
     onPrimary: 0xffffffff,
     secondary: BRAND.yellow,
     onSecondary: BRAND.night,
-    error: 0xffd23a16,
+    error: themedColorsOf(brightness).danger,
     surface: palette.surface,
     onSurface: palette.ink,
   };
@@ -185,6 +185,7 @@ export interface TavoTheme {
 
 function components(brightness: Brightness, p: TavoPalette): TavoComponentTheme {
   const dark = brightness === 'dark';
+  const themed = themedColorsOf(brightness);
   const base: TavoTextStyle = { family: 'text', color: p.ink };
   const buttonLabel: TavoTextStyle = { family: 'text', size: 16, weight: 700 };
   return {
@@ -217,9 +218,10 @@ function components(brightness: Brightness, p: TavoPalette): TavoComponentTheme 
       padding: { horizontal: 16, vertical: 18 },
       radius: 16,
       borderWidth: 1.5,
-      borderColor: p.line,
-      focusedBorderColor: BRAND.violet,
-      errorBorderColor: BRAND.alert,
+      // The outline is what shows a field on a page of the same fill: 3:1, not the hairline.
+      borderColor: themed.fieldBorder,
+      focusedBorderColor: themed.violetMark,
+      errorBorderColor: themed.fieldError,
     },
     chip: {
       background: p.surface,

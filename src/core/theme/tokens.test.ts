@@ -33,10 +33,15 @@ describe('named colours', () => {
 
   it.each([
     ['dangerSoft', 0xfffff0eb, 0xff3a1f2a],
-    ['reacted', 0xffd23a16, 0xffff8a70],
+    ['reacted', 0xffc93815, 0xffff8a70],
+    ['danger', 0xffc93815, 0xffde6c52],
+    ['amber', 0xff996100, 0xffb87400],
+    ['fieldBorder', 0xff908c86, 0xff6e6a87],
+    ['fieldError', 0xfff55734, 0xffff5a36],
+    ['violetMark', 0xff5b2eff, 0xff6f48ff],
     ['cardBorder', 0x00000000, darkPalette.line],
     ['cardShadowNear', 0x0d17132b, 0x00000000],
-    ['tintAmberLabel', 0xffb87400, darkPalette.accent],
+    ['tintAmberLabel', 0xff996100, darkPalette.accent],
   ] as const)('switches %s between the themes', (name, inLight, inDark) => {
     expect([light.colors[paletteVar(name)], dark.colors[paletteVar(name)]]).toEqual([inLight, inDark]);
   });

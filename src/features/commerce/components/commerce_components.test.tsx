@@ -72,7 +72,7 @@ describe('colours and prices', () => {
     const pairs = [
       ['#fff1d6', '#b87400'],
       ['#efeaff', '#3a1db8'],
-      ['#fff0eb', '#d23a16'],
+      ['#fff0eb', '#c93815'],
       ['#e3f6ec', '#11603f'],
     ];
     expect(tint(text)).toEqual(pairs[pair as number]);

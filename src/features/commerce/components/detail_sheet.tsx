@@ -89,7 +89,7 @@ function VerifiedMark() {
       aria-label="vérifié"
     >
       <path
-        fill={tavoVar('violet')}
+        fill={tavoVar('violetMark')}
         d="M12 1.8l2.6 1.9 3.2-.2 1 3.1 2.6 1.9-1 3.1 1 3.1-2.6 1.9-1 3.1-3.2-.2L12 22.2l-2.6-1.9-3.2.2-1-3.1-2.6-1.9 1-3.1-1-3.1 2.6-1.9 1-3.1 3.2.2z"
       />
       <path

@@ -29,7 +29,7 @@ function VerifiedBadge() {
       role="img"
       aria-label="certifié"
     >
-      <path d={VERIFIED_PATH} fill={tavoVar('violet')} />
+      <path d={VERIFIED_PATH} fill={tavoVar('violetMark')} />
     </svg>
   );
 }
