@@ -16,9 +16,17 @@ import '@fontsource/bricolage-grotesque/700.css';
 import '@fontsource/bricolage-grotesque/800.css';
 import '@/core/theme/theme.css';
 
+import { prefersReducedMotion } from '@/core/motion';
 import { TavoApp } from './app';
 
-setupIonicReact({ mode: 'md', hardwareBackButton: true, swipeBackEnabled: false });
+// With reduced motion, Ionic's pages, sheets, dialogs and toasts come and go at once, and its
+// press ripples give way to the plain pressed tint of theme.css.
+setupIonicReact({
+  mode: 'md',
+  hardwareBackButton: true,
+  swipeBackEnabled: false,
+  animated: !prefersReducedMotion(),
+});
 
 const store = createStore();
 

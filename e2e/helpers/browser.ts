@@ -1,7 +1,7 @@
 // One Chromium for the run, driven by playwright-core; never a downloaded browser.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
-import { launchChromium, phoneContext } from './chromium';
+import { launchChromium, phoneContext, type PhoneOptions } from './chromium';
 
 export { CHROMIUM_ARGS, PHONE, chromiumPath, launchChromium } from './chromium';
 
@@ -21,9 +21,9 @@ export function origin(): string {
   return inject('origin');
 }
 
-export async function phone(opts: { colorScheme?: 'light' | 'dark' } = {}): Promise<{ context: BrowserContext; page: Page }> {
+export async function phone(opts: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
   const b = await launch();
-  const context = await b.newContext(phoneContext(opts.colorScheme));
+  const context = await b.newContext(phoneContext(opts.colorScheme, opts));
   const page = await context.newPage();
   return { context, page };
 }

@@ -33,8 +33,17 @@ export function launchChromium(): Promise<Browser> {
 
 export const PHONE = { width: 390, height: 844 };
 
+export interface PhoneOptions {
+  colorScheme?: 'light' | 'dark';
+  /** The phone's "remove animations" setting. */
+  reducedMotion?: 'reduce' | 'no-preference';
+}
+
 /** A phone in French, held upright, in the light or the dark scheme. */
-export function phoneContext(colorScheme: 'light' | 'dark' = 'light'): BrowserContextOptions {
+export function phoneContext(
+  colorScheme: 'light' | 'dark' = 'light',
+  { reducedMotion = 'no-preference' }: Pick<PhoneOptions, 'reducedMotion'> = {},
+): BrowserContextOptions {
   return {
     viewport: PHONE,
     deviceScaleFactor: 2,
@@ -42,5 +51,6 @@ export function phoneContext(colorScheme: 'light' | 'dark' = 'light'): BrowserCo
     hasTouch: true,
     locale: 'fr-FR',
     colorScheme,
+    reducedMotion,
   };
 }

@@ -1,7 +1,8 @@
 // The small controls every screen shares: header buttons, badges, cards, chips, the failed-load view.
 import type { CSSProperties, ReactNode } from 'react';
-import { IonButton, IonRippleEffect } from '@ionic/react';
+import { IonButton, IonRippleEffect, IonSpinner } from '@ionic/react';
 import { ApiErrorKind, ApiException, failureMessage } from '@/core/api/api_exception';
+import { prefersReducedMotion } from '@/core/motion';
 import { tavoVar } from '@/core/theme/palette';
 import { TavoText } from '@/core/theme/typography';
 import { TavoIcon, TavoIcons, type TavoIconShape } from './tavo_icon';
@@ -129,5 +130,17 @@ export function TavoErrorView({ error, onRetry }: TavoErrorViewProps) {
         Réessayer
       </IonButton>
     </div>
+  );
+}
+
+/** Ionic's circular spinner; with reduced motion it stands still and breathes (common.css). */
+export function LoadingSpinner({ className, label }: { className?: string; label: string }) {
+  return (
+    <IonSpinner
+      name="circular"
+      className={className ? `tavo-loading-spinner ${className}` : 'tavo-loading-spinner'}
+      aria-label={label}
+      paused={prefersReducedMotion()}
+    />
   );
 }

@@ -1,6 +1,7 @@
 // The current theme for components, and the scope that keeps the document on it.
 import { createContext, useContext, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { ThemeMode } from '../appearance';
+import { prefersReducedMotion } from '../motion';
 import { lightPalette, type TavoPalette } from './palette';
 import { buildTavoTheme, TavoThemeAnimator, type Brightness } from './theme';
 
@@ -57,7 +58,7 @@ export function TavoThemeScope({ mode, children }: { mode: ThemeMode; children: 
 
   useLayoutEffect(() => {
     animator.current ??= new TavoThemeAnimator();
-    animator.current.show(buildTavoTheme(brightness));
+    animator.current.show(buildTavoTheme(brightness), !prefersReducedMotion());
   }, [brightness]);
 
   useLayoutEffect(() => () => animator.current?.stop(), []);

@@ -3,6 +3,7 @@ import { IonRippleEffect } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
+import { motionMs } from '@/core/motion';
 import { openLayer } from '@/widgets/overlay_layers';
 import { Reaction } from '../models';
 import './reaction_picker.css';
@@ -186,7 +187,7 @@ export function showReactionPicker(
       const timer = setTimeout(() => {
         fading.delete(timer);
         takeDown();
-      }, PICKER_ANIMATION_MS);
+      }, motionMs(PICKER_ANIMATION_MS));
       fading.set(timer, takeDown);
       if (returnFocus?.isConnected) returnFocus.focus({ preventScroll: true });
     }

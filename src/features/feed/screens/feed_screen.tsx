@@ -6,7 +6,6 @@ import {
   IonPage,
   IonRefresher,
   IonRefresherContent,
-  IonSpinner,
   IonTabsContext,
   type RefresherEventDetail,
 } from '@ionic/react';
@@ -18,7 +17,7 @@ import { useTavoNavigation } from '@/core/router/navigation';
 import { useProvider } from '@/core/state/provider';
 import { TavoText } from '@/core/theme/typography';
 import { toast } from '@/core/toast';
-import { TavoCard, TavoErrorView, TavoPill, TavoSquareButton } from '@/widgets/common';
+import { LoadingSpinner, TavoCard, TavoErrorView, TavoPill, TavoSquareButton } from '@/widgets/common';
 import { useScreenContext } from '@/widgets/overlay_host';
 import { TavoIcons } from '@/widgets/tavo_icon';
 import { TavoLogo } from '@/widgets/tavo_logo';
@@ -98,7 +97,7 @@ function SkeletonCard() {
 function Footer({ state, onRetry }: { state: FeedState; onRetry: () => void }) {
   let body: ReactNode;
   if (state.loadingMore) {
-    body = <IonSpinner name="circular" className="feed-spinner" aria-label="Chargement de la suite" />;
+    body = <LoadingSpinner className="feed-spinner" label="Chargement de la suite" />;
   } else if (state.moreError) {
     body = (
       <IonButton fill="clear" className="feed-footer__retry" onClick={onRetry}>

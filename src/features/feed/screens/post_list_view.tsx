@@ -1,12 +1,13 @@
 // Post lists drawn inside a host screen's scrolling view: the windowed column of cards that
 // the home feed shares, and the lists of page walls and hashtags.
-import { IonButton, IonSpinner } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { Virtualizer } from 'virtua';
 import { failureMessage } from '@/core/api/api_exception';
 import { useFamilyMember } from '@/core/state/hooks';
 import { toast } from '@/core/toast';
+import { LoadingSpinner } from '@/widgets/common';
 import { useScreenContext, type ScreenContext } from '@/widgets/overlay_host';
 import { showComments } from '../sheets/comments_sheet';
 import type { Post, Reaction } from '../models';
@@ -235,7 +236,7 @@ export function PostListSlivers({
             Le chargement a échoué. Réessayer
           </IonButton>
         ) : (
-          <IonSpinner name="circular" className="post-list-spinner" aria-label="Chargement" />
+          <LoadingSpinner className="post-list-spinner" label="Chargement" />
         )}
       </div>
     );
@@ -253,7 +254,7 @@ export function PostListSlivers({
       <PostColumn posts={posts} scrollElement={scrollElement} card={card} />
       {loadingMore && (
         <div className="post-list-more">
-          <IonSpinner name="circular" className="post-list-spinner" aria-label="Chargement" />
+          <LoadingSpinner className="post-list-spinner" label="Chargement" />
         </div>
       )}
     </>

@@ -5,7 +5,6 @@ import {
   IonPage,
   IonRefresher,
   IonRefresherContent,
-  IonSpinner,
   type RefresherEventDetail,
 } from '@ionic/react';
 import { useAtomValue } from 'jotai';
@@ -16,7 +15,7 @@ import { useTavoNavigation } from '@/core/router/navigation';
 import { TavoText } from '@/core/theme/typography';
 import { useFamilyMember } from '@/core/state/hooks';
 import { toast } from '@/core/toast';
-import { TavoErrorView, TavoSquareButton } from '@/widgets/common';
+import { LoadingSpinner, TavoErrorView, TavoSquareButton } from '@/widgets/common';
 import { useScreenContext } from '@/widgets/overlay_host';
 import { TavoIcons } from '@/widgets/tavo_icon';
 import { showComments } from '../sheets/comments_sheet';
@@ -132,7 +131,7 @@ function PostScreenBody({ id, openComments }: PostScreenProps) {
   } else {
     body = (
       <div className="post-screen__fill">
-        <IonSpinner name="circular" className="post-screen__spinner" aria-label="Chargement" />
+        <LoadingSpinner className="post-screen__spinner" label="Chargement" />
       </div>
     );
   }

@@ -14,6 +14,7 @@ import {
 import { failureMessage } from '@/core/api/api_exception';
 import { compactCount, plural, timeAgo } from '@/core/formatting';
 import { meProvider } from '@/core/me';
+import { prefersReducedMotion } from '@/core/motion';
 import { tavoVar } from '@/core/theme/palette';
 import { TavoText } from '@/core/theme/typography';
 import { toast } from '@/core/toast';
@@ -232,6 +233,10 @@ function scrollToEnd(el: HTMLElement): void {
   const from = el.scrollTop;
   const to = Math.max(0, el.scrollHeight - el.clientHeight);
   if (to <= from) return;
+  if (prefersReducedMotion()) {
+    el.scrollTop = to;
+    return;
+  }
   const start = performance.now();
   const step = (now: number) => {
     const t = Math.min(1, (now - start) / SCROLL_MS);
