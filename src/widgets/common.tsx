@@ -5,6 +5,7 @@ import { ApiErrorKind, ApiException, failureMessage } from '@/core/api/api_excep
 import { prefersReducedMotion } from '@/core/motion';
 import { tavoVar } from '@/core/theme/palette';
 import { TavoText } from '@/core/theme/typography';
+import { TARGET } from './target';
 import { TavoIcon, TavoIcons, type TavoIconShape } from './tavo_icon';
 import './ripple.css';
 import './common.css';
@@ -54,7 +55,7 @@ export function TavoSquareButton({
   return (
     <button
       type="button"
-      className="tavo-square-button ion-activatable"
+      className={`tavo-square-button ${TARGET} ion-activatable`}
       style={{ background: fill }}
       aria-label={n < 1 ? label : `${label}, ${n} nouveaux`}
       onClick={onTap}
@@ -99,12 +100,14 @@ export function TavoPill({ label, selected, onTap, tooltip }: TavoPillProps) {
   return (
     <button
       type="button"
-      className="tavo-pill ion-activatable"
+      className={`tavo-pill ${TARGET} ion-activatable`}
       aria-pressed={selected}
       title={tooltip}
       onClick={onTap}
     >
-      <IonRippleEffect />
+      <span className="tavo-ripple">
+        <IonRippleEffect />
+      </span>
       {label}
     </button>
   );

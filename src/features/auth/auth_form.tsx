@@ -28,6 +28,7 @@ import {
   TextField,
   type TextFieldProps,
 } from '@/widgets/form_fields';
+import { TARGET } from '@/widgets/target';
 import { TavoIcons } from '@/widgets/tavo_icon';
 import { TavoMark } from '@/widgets/tavo_logo';
 import './auth_form.css';
@@ -211,7 +212,7 @@ export function FooterLink({ text, linkText, onTap }: { text: string; linkText: 
   return (
     <div className="auth-footer-link">
       <span>{text}</span>
-      <button type="button" className="auth-text-button" onClick={onTap}>
+      <button type="button" className={`auth-text-button ${TARGET}`} onClick={onTap}>
         {linkText}
       </button>
     </div>

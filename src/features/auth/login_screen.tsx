@@ -16,6 +16,7 @@ import {
   useFormFields,
   useSubmission,
 } from './auth_form';
+import { TARGET } from '@/widgets/target';
 import { authRepositoryProvider, LoggedIn } from './auth_repository';
 
 export function LoginScreen() {
@@ -82,7 +83,11 @@ function LoginView() {
           placeholder="Ton mot de passe"
           onSubmitted={() => void submit()}
         />
-        <button type="button" className="auth-text-button auth-text-button--end" onClick={() => nav.push(FORGOT_PASSWORD)}>
+        <button
+          type="button"
+          className={`auth-text-button auth-text-button--end ${TARGET}`}
+          onClick={() => nav.push(FORGOT_PASSWORD)}
+        >
           Mot de passe oublié ?
         </button>
         <SubmitBlock submission={submission} label="Se connecter" gap={16} />

@@ -8,6 +8,7 @@ import { TavoIcon, TavoIcons, type TavoIconShape } from '@/widgets/tavo_icon';
 import { useOpenProfile } from '@/features/profile';
 import { Reaction, type Post } from '../models';
 import { Ripple } from '@/widgets/ripple';
+import { TARGET } from '@/widgets/target';
 import { CourseBlock, LinkCard, ListingCard, MediaBlock, PollBlock, SharedPost } from './blocks';
 import { PostHeader, PostText } from './post_card_parts';
 import { showReactionPicker } from './reaction_picker';
@@ -74,7 +75,7 @@ function Stats({ post, onComment }: { post: Post; onComment: () => void }) {
       )}
       <span className="post-stats__space" />
       {comments > 0 && (
-        <button type="button" className="post-stats__comments" onClick={onComment}>
+        <button type="button" className={`post-stats__comments ${TARGET}`} onClick={onComment}>
           {plural(comments, 'commentaire')}
         </button>
       )}
@@ -88,7 +89,7 @@ function Stats({ post, onComment }: { post: Post; onComment: () => void }) {
 
 function ActionButton({ icon, label, onTap }: { icon: TavoIconShape; label: string; onTap?: () => void }) {
   return (
-    <button type="button" className="post-action ion-activatable" disabled={!onTap} onClick={onTap}>
+    <button type="button" className={`post-action ${TARGET} ion-activatable`} disabled={!onTap} onClick={onTap}>
       {onTap && (
         <Ripple />
       )}
@@ -143,7 +144,7 @@ export function ReactButton({ reaction, onReact }: ReactButtonProps) {
       <button
         ref={button}
         type="button"
-        className={`post-action post-react ion-activatable${reacted ? ' is-reacted' : ''}`}
+        className={`post-action post-react ${TARGET} ion-activatable${reacted ? ' is-reacted' : ''}`}
         aria-pressed={reacted}
         aria-label={reacted ? `Réaction : ${label}. Toucher pour retirer` : "J'aime"}
         aria-describedby={hint}

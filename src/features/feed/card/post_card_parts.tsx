@@ -6,6 +6,7 @@ import { useTavoNavigation } from '@/core/router/navigation';
 import { hashtagPath } from '@/core/router/paths';
 import { tavoVar } from '@/core/theme/palette';
 import { Ripple } from '@/widgets/ripple';
+import { TARGET } from '@/widgets/target';
 import { TavoAvatar } from '@/widgets/tavo_avatar';
 import { TavoIcon, TavoIcons } from '@/widgets/tavo_icon';
 import type { Author } from '../models';
@@ -78,7 +79,7 @@ function AuthorTap({
     <>
       <button
         type="button"
-        className="post-header__author post-header__author--tap ion-activatable"
+        className={`post-header__author post-header__author--tap ${TARGET} ion-activatable`}
         aria-describedby={hint}
         onClick={onAuthor}
       >
@@ -122,7 +123,7 @@ export function PostHeader({
       {onMore && (
         <button
           type="button"
-          className="post-header__more"
+          className={`post-header__more ${TARGET}`}
           aria-label="Plus d'options"
           title="Plus d'options"
           onClick={onMore}
@@ -210,7 +211,7 @@ export function PostText({ text, fontSize, expandId }: PostTextProps) {
       {collapsible && (
         <button
           type="button"
-          className="post-text__more"
+          className={`post-text__more ${TARGET}`}
           aria-expanded={expanded}
           onClick={() => setExpanded(!expanded)}
         >

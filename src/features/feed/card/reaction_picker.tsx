@@ -5,6 +5,7 @@ import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { motionMs } from '@/core/motion';
 import { openLayer } from '@/widgets/overlay_layers';
+import { TARGET } from '@/widgets/target';
 import { Reaction } from '../models';
 import './reaction_picker.css';
 
@@ -104,7 +105,7 @@ function ReactionPill({ placement, current, closing, onPick }: PickerProps) {
                 key={r.name}
                 ref={selected || (current === null && r === Reaction.like) ? first : undefined}
                 type="button"
-                className={`reaction-picker__item ion-activatable${selected ? ' is-current' : ''}`}
+                className={`reaction-picker__item ${TARGET} ion-activatable${selected ? ' is-current' : ''}`}
                 aria-label={r.label}
                 aria-pressed={selected}
                 title={r.label}

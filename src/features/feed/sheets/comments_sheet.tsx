@@ -21,6 +21,7 @@ import { toast } from '@/core/toast';
 import { TavoErrorView, TavoSquareButton } from '@/widgets/common';
 import { swallowReleaseClick } from '@/widgets/long_press';
 import type { ScreenContext } from '@/widgets/overlay_host';
+import { TARGET } from '@/widgets/target';
 import { TavoAvatar } from '@/widgets/tavo_avatar';
 import { TavoIcon, TavoIcons } from '@/widgets/tavo_icon';
 import { TavoImage } from '@/widgets/tavo_image';
@@ -95,7 +96,7 @@ function ReactionChip({ reaction, count }: { reaction: Reaction; count: number }
 
 function Meta({ label, color, onTap, semanticLabel }: { label: string; color: string; onTap: () => void; semanticLabel?: string }) {
   return (
-    <button type="button" className="comments-meta ion-activatable" style={{ color }} aria-label={semanticLabel ?? label} onClick={onTap}>
+    <button type="button" className={`comments-meta ${TARGET} ion-activatable`} style={{ color }} aria-label={semanticLabel ?? label} onClick={onTap}>
       <IonRippleEffect />
       {label}
     </button>
@@ -389,7 +390,7 @@ export function CommentsSheet({ post, onClose }: CommentsSheetProps) {
               {(c.replies >= 1 || shown !== undefined) && (
                 <button
                   type="button"
-                  className="comments-sheet__replies"
+                  className={`comments-sheet__replies ${TARGET}`}
                   disabled={fetching}
                   onClick={() => toggleReplies(c)}
                 >
@@ -432,7 +433,7 @@ export function CommentsSheet({ post, onClose }: CommentsSheetProps) {
       {replyTo !== null && (
         <div className="comments-sheet__reply-banner">
           <span>Réponse à {replyTo.author.name}</span>
-          <button type="button" className="comments-sheet__reply-cancel" onClick={() => thread.cancelReply()}>
+          <button type="button" className={`comments-sheet__reply-cancel ${TARGET}`} onClick={() => thread.cancelReply()}>
             Annuler
           </button>
         </div>
@@ -457,7 +458,7 @@ export function CommentsSheet({ post, onClose }: CommentsSheetProps) {
             />
             <button
               type="button"
-              className="comments-sheet__send"
+              className={`comments-sheet__send ${TARGET}`}
               aria-label="Envoyer"
               disabled={sending}
               onClick={() => void send()}

@@ -2,6 +2,7 @@
 import { plural } from '@/core/formatting';
 import { tavoVar } from '@/core/theme/palette';
 import { PressableCard } from '@/widgets/pressable_card';
+import { TARGET } from '@/widgets/target';
 import { TavoIcon, TavoIcons } from '@/widgets/tavo_icon';
 import type { Poll } from '../../models';
 import './poll_block.css';
@@ -45,7 +46,7 @@ export function PollBlock({ poll, onVote }: PollBlockProps) {
             return (
               <div role="listitem" key={o.id}>
                 <PressableCard
-                  className="poll-option poll-option--vote"
+                  className={`poll-option poll-option--vote ${TARGET}`}
                   aria-label={`Voter : ${o.text}`}
                   onClick={() => onVote?.(o.id)}
                 >
