@@ -1,7 +1,8 @@
-import { IonPage, IonRouterOutlet, setupIonicReact } from '@ionic/react';
+import { IonPage, IonRouterOutlet } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import '@/test/ionic';
 
 // Each screen shows what its route built it with.
 vi.mock('@/features/placeholders/screens', async () => {
@@ -58,8 +59,6 @@ vi.mock('@/features/auth/two_factor_screen', () => ({
 
 const { routesFor } = await import('./router');
 const { extraState } = await import('./router/extras');
-
-setupIonicReact({ mode: 'md' });
 
 const awa = { id: '7', name: 'Awa Diallo' };
 

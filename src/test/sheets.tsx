@@ -1,7 +1,6 @@
 // Tests only: a store with a member and a scripted feed repository, the overlay host, and
 // the buttons of Ionic's dialogs.
 import { render, waitFor } from '@testing-library/react';
-import { setupIonicReact } from '@ionic/react';
 import { createStore, Provider } from 'jotai';
 import { vi } from 'vitest';
 import { MemorySecureStore } from '@/core/platform/secure_storage';
@@ -9,8 +8,7 @@ import { Session, SessionStore, sessionProvider, sessionStoreProvider } from '@/
 import type { Store } from '@/core/state/provider';
 import { closeAllOverlays, OverlayHost, overlayCount } from '@/widgets/overlay_host';
 import { feedRepositoryProvider, type FeedRepository } from '@/features/feed';
-
-setupIonicReact({ mode: 'md' });
+import './ionic';
 
 export type FakeRepository = { [K in keyof FeedRepository]: FeedRepository[K] extends (...a: infer A) => infer R ? ReturnType<typeof vi.fn<(...a: A) => R>> : FeedRepository[K] };
 

@@ -6,6 +6,7 @@ import { createRoot } from 'react-dom/client';
 import { useInRouterContext } from 'react-router';
 import { useTavoNavigation, type TavoNavigation } from '@/core/router/navigation';
 import type { Store } from '@/core/state/provider';
+import { installOverlayLayers } from './overlay_layers';
 
 /** Draws one overlay; `close` takes it off the screen at once (no exit animation). */
 export type OverlayRender = (close: () => void) => ReactNode;
@@ -136,6 +137,8 @@ export function OverlayHost() {
   const store = useStore();
   const inRouter = useInRouterContext();
   useEffect(() => {
+    // The back gesture of the page also steps off a layer's history entry left from before a reload.
+    installOverlayLayers();
     hostStore = store;
     setState({ ...state, appHosts: state.appHosts + 1 });
     return () => {

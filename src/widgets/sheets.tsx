@@ -2,13 +2,14 @@
 // action rows, the yes/no dialog, and copying or sharing a link.
 import { Clipboard } from '@capacitor/clipboard';
 import { Share } from '@capacitor/share';
-import { alertController } from '@ionic/core/components';
+import { alertController, type AlertOptions, type OverlayEventDetail } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { IonModal, IonRippleEffect, type AnimationBuilder } from '@ionic/react';
 import { useMemo, useRef, type ReactNode } from 'react';
 import type { Store } from '@/core/state/provider';
 import { toast } from '@/core/toast';
 import { mountOverlay, type ScreenContext } from './overlay_host';
+import { OWN_LAYER_ATTRIBUTE, openLayer } from './overlay_layers';
 import { TavoIcon, type TavoIconShape } from './tavo_icon';
 import './sheets.css';
 
@@ -39,11 +40,14 @@ export interface ModalOptions {
 function ModalEntry({
   options,
   render,
+  onLeaving,
   onGone,
   handleRef,
 }: {
   options: ModalOptions;
   render: (sheet: SheetHandle) => ReactNode;
+  /** The modal is on its way out: the back gesture is no longer its. */
+  onLeaving: () => void;
   onGone: () => void;
   handleRef: { current: SheetHandle | null };
 }) {
@@ -53,12 +57,14 @@ function ModalEntry({
   const sheet = useMemo<SheetHandle>(
     () => ({
       close() {
+        onLeaving();
         // A close asked before the sheet has finished coming up waits for it.
         if (presented.current) void modal.current?.dismiss();
         else pending.current = true;
       },
     }),
-    [],
+    // One per modal: the release it is given does not change.
+    [onLeaving],
   );
   handleRef.current = sheet;
   const isSheet = options.breakpoints !== undefined;
@@ -74,6 +80,8 @@ function ModalEntry({
       enterAnimation={options.enterAnimation}
       leaveAnimation={options.leaveAnimation}
       aria-label={options.label}
+      {...{ [OWN_LAYER_ATTRIBUTE]: '' }}
+      onWillDismiss={onLeaving}
       onDidPresent={() => {
         presented.current = true;
         if (pending.current) void modal.current?.dismiss();
@@ -101,19 +109,24 @@ export function presentModal(
     // Pulling an open Ionic modal out of the page breaks Ionic's bookkeeping: whoever wants
     // it gone asks it to leave, and it is unmounted once it has.
     const handle: { current: SheetHandle | null } = { current: null };
+    const dismiss = () => (handle.current ? handle.current.close() : remove());
+    // The back gesture is the modal's from the call on, before it has even come up.
+    const leaving = openLayer(dismiss);
     const remove = mountOverlay(
       () => (
         <ModalEntry
           options={options}
           render={render}
           handleRef={handle}
+          onLeaving={leaving}
           onGone={() => {
+            leaving();
             remove();
             resolve();
           }}
         />
       ),
-      { store, dismiss: () => (handle.current ? handle.current.close() : remove()) },
+      { store, dismiss },
     );
   });
 }
@@ -185,10 +198,44 @@ export interface ConfirmOptions {
   confirmLabel: string;
 }
 
+/**
+ * Shows an Ionic dialog and completes with how it was closed. The back gesture closes it from
+ * the call on: pressed before the dialog has come up, the dialog never shows (role "backdrop").
+ * `onShown` runs once it is on screen.
+ */
+export async function presentAlert<T = unknown>(
+  options: AlertOptions,
+  onShown?: (alert: HTMLIonAlertElement) => void,
+): Promise<OverlayEventDetail<T>> {
+  let alert: HTMLIonAlertElement | null = null;
+  let cancelled = false;
+  const leaving = openLayer(() => {
+    cancelled = true;
+    void alert?.dismiss(undefined, 'backdrop');
+  });
+  try {
+    defineAlert();
+    alert = await alertController.create(options);
+    alert.setAttribute(OWN_LAYER_ATTRIBUTE, '');
+    if (cancelled) {
+      alert.remove();
+      return { role: 'backdrop' };
+    }
+    const shown = alert;
+    shown.addEventListener('ionAlertWillDismiss', leaving, { once: true });
+    // A back that came while Ionic was getting it ready closes it as soon as it can.
+    shown.addEventListener('ionAlertWillPresent', () => cancelled && void shown.dismiss(undefined, 'backdrop'), { once: true });
+    await shown.present();
+    if (!cancelled) onShown?.(shown);
+    return await shown.onDidDismiss<T>();
+  } finally {
+    leaving();
+  }
+}
+
 /** The yes/no dialog: true only through the confirm button; any other way out is false. */
 export async function confirmAction({ title, body, confirmLabel }: ConfirmOptions): Promise<boolean> {
-  defineAlert();
-  const alert = await alertController.create({
+  const { role } = await presentAlert({
     cssClass: 'tavo-alert',
     header: title,
     message: body,
@@ -197,8 +244,6 @@ export async function confirmAction({ title, body, confirmLabel }: ConfirmOption
       { text: confirmLabel, role: 'confirm', cssClass: 'tavo-alert__confirm' },
     ],
   });
-  await alert.present();
-  const { role } = await alert.onDidDismiss();
   return role === 'confirm';
 }
 

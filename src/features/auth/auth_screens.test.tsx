@@ -14,33 +14,16 @@ import { LoginScreen } from './login_screen';
 import { RegisterScreen } from './register_screen';
 import { TwoFactorScreen } from './two_factor_screen';
 import { deferred } from '@/test/deferred';
+import { ionRouter, nav } from '@/test/ionic';
 
-const nav = vi.hoisted(() => ({ push: vi.fn(), go: vi.fn(), pop: vi.fn() }));
-vi.mock('@/core/router/navigation', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/core/router/navigation')>()),
-  useTavoNavigation: () => nav,
-}));
-const ionRouter = vi.hoisted(() => ({
-  routeInfo: undefined as { pushedByRoute?: string } | undefined,
-  canGoBack: vi.fn(() => false),
-  goBack: vi.fn(),
-  push: vi.fn(),
-}));
-vi.mock('@ionic/react', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@ionic/react')>()),
-  useIonRouter: () => ionRouter,
-}));
+vi.mock('@/core/router/navigation', (load) => import('@/test/ionic').then((m) => m.navigationModule(load)));
+vi.mock('@ionic/react', (load) => import('@/test/ionic').then((m) => m.ionicModule(load)));
 
 let store: Store;
 let session: SessionController;
 let repo: { [K in 'login' | 'verifyCode' | 'register' | 'sendReset']: ReturnType<typeof vi.fn> };
 
 beforeEach(async () => {
-  nav.push.mockReset();
-  nav.go.mockReset();
-  ionRouter.routeInfo = undefined;
-  ionRouter.canGoBack.mockReturnValue(false);
-  ionRouter.goBack.mockReset();
   store = createStore();
   session = new SessionController(store, new SessionStore(new MemorySecureStore()));
   sessionProvider.override(store, session);

@@ -8,6 +8,7 @@ import { apiProvider } from '@/core/api/api_provider';
 import { AppearanceController, appearanceProvider } from '@/core/appearance';
 import { MemorySecureStore } from '@/core/platform/secure_storage';
 import type { Store } from '@/core/state/provider';
+import { ionRouter, nav } from '@/test/ionic';
 import { serverClient, suiteServer } from '@/test/stand_in';
 import { checkPasswordForm, passwordFailureMessage, PasswordForm, SettingsScreen } from './settings_screen';
 
@@ -15,20 +16,8 @@ const toast = vi.hoisted(() => vi.fn());
 vi.mock('@/core/toast', () => ({ toast }));
 const links = vi.hoisted(() => ({ openLink: vi.fn() }));
 vi.mock('@/core/links', () => links);
-const nav = vi.hoisted(() => ({ push: vi.fn(), go: vi.fn(), pop: vi.fn() }));
-vi.mock('@/core/router/navigation', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/core/router/navigation')>()),
-  useTavoNavigation: () => nav,
-}));
-const ionRouter = vi.hoisted(() => ({
-  routeInfo: undefined as { pushedByRoute?: string } | undefined,
-  canGoBack: vi.fn(() => false),
-  goBack: vi.fn(),
-}));
-vi.mock('@ionic/react', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@ionic/react')>()),
-  useIonRouter: () => ionRouter,
-}));
+vi.mock('@/core/router/navigation', (load) => import('@/test/ionic').then((m) => m.navigationModule(load)));
+vi.mock('@ionic/react', (load) => import('@/test/ionic').then((m) => m.ionicModule(load)));
 
 describe('checkPasswordForm', () => {
   it.each([
@@ -168,8 +157,6 @@ describe('SettingsScreen', () => {
   ])('goes back when %s', async (_, pushedByRoute, canGoBack, expected) => {
     ionRouter.routeInfo = { pushedByRoute };
     ionRouter.canGoBack.mockReturnValue(canGoBack);
-    ionRouter.goBack.mockReset();
-    nav.go.mockReset();
     showSettings();
     await userEvent.setup().click(screen.getByRole('button', { name: 'Retour' }));
     expect(ionRouter.goBack).toHaveBeenCalledTimes(expected === 'back' ? 1 : 0);

@@ -1,11 +1,10 @@
-import { IonRouterOutlet, IonTabs, setupIonicReact } from '@ionic/react';
+import { IonRouterOutlet, IonTabs } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { Route, useLocation } from 'react-router-dom';
+import '@/test/ionic';
 import { FloatingNavBar, type FloatingNavBarProps } from './floating_nav_bar';
-
-setupIonicReact({ mode: 'md' });
 
 const at = { pathname: '' };
 function LocationProbe() {

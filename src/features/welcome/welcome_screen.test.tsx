@@ -1,15 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { nav } from '@/test/ionic';
 import { WelcomeScreen } from './welcome_screen';
 
-const nav = vi.hoisted(() => ({ push: vi.fn(), go: vi.fn(), pop: vi.fn() }));
-vi.mock('@/core/router/navigation', () => ({ useTavoNavigation: () => nav }));
-
-afterEach(() => {
-  nav.push.mockReset();
-  nav.go.mockReset();
-});
+vi.mock('@/core/router/navigation', (load) => import('@/test/ionic').then((m) => m.navigationModule(load)));
 
 describe('WelcomeScreen', () => {
   // A push keeps the welcome page underneath, so back returns to it.

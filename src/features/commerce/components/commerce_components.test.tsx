@@ -3,9 +3,9 @@ import { Provider } from 'jotai';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiOrigin } from '@/core/config';
-import type { TavoNavigation } from '@/core/router/navigation';
 import type { Store } from '@/core/state/provider';
 import { screenContext } from '@/widgets/overlay_host';
+import { fakeNavigation, type FakeNavigation } from '@/test/ionic';
 import { clearOverlays, fakeRepository, memberStore, renderHost } from '@/test/sheets';
 import {
   CourseTile,
@@ -39,16 +39,13 @@ const paid = Course.fromApi(courseItem);
 const free = Course.fromApi({ ...courseItem, price_free: '1', image_url: '', go_url: 'https://zepo.example/c/17' });
 
 let store: Store;
-function navigation() {
-  return { push: vi.fn<TavoNavigation['push']>(), go: vi.fn<TavoNavigation['go']>(), pop: vi.fn(), canGoBack: () => true };
-}
-let nav: ReturnType<typeof navigation>;
+let nav: FakeNavigation;
 
 beforeEach(async () => {
   openLink.mockReset();
   PhotoViewer.open.mockReset();
   store = await memberStore(fakeRepository());
-  nav = navigation();
+  nav = fakeNavigation(true);
   renderHost(store);
 });
 

@@ -1,22 +1,18 @@
-import { setupIonicReact } from '@ionic/react';
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { orderListing, showCourseSheet, showListingSheet } from '@/features/commerce';
 import { Course, Listing } from '@/features/commerce';
 import { courseItem, shopListing } from '@/test/fixtures/catalogue';
+import { nav } from '@/test/ionic';
 import { listingPost, pollPost } from '@/test/fixtures/posts';
 import { LinkPreview, MediaKind, Poll, PollOption, Post, PostMedia } from '../models';
 import { PhotoViewer } from '../viewers/photo_viewer';
 import { CourseBlock, LinkCard, ListingCard, MediaBlock, PollBlock, siteLine } from './post_blocks';
 import { VideoScreen } from '../viewers/video_screen';
 
-const mocks = vi.hoisted(() => ({
-  openLink: vi.fn(async () => {}),
-  nav: { push: () => {}, go: () => {}, pop: () => {}, canGoBack: () => false },
-}));
-const nav = mocks.nav;
+const mocks = vi.hoisted(() => ({ openLink: vi.fn(async () => {}) }));
 
-vi.mock('@/core/router/navigation', () => ({ useTavoNavigation: () => mocks.nav }));
+vi.mock('@/core/router/navigation', (load) => import('@/test/ionic').then((m) => m.navigationModule(load)));
 vi.mock('@/core/links', async (load) => ({ ...(await load<object>()), openLink: mocks.openLink }));
 vi.mock('../viewers/photo_viewer', () => ({ PhotoViewer: { open: vi.fn(async () => {}) } }));
 vi.mock('../viewers/video_screen', () => ({ VideoScreen: { open: vi.fn(async () => {}) } }));
@@ -27,8 +23,6 @@ vi.mock('@/features/commerce/components/commerce_components', async (load) => ({
   showCourseSheet: vi.fn(async () => {}),
   orderListing: vi.fn(async () => {}),
 }));
-
-setupIonicReact({ mode: 'md' });
 
 beforeEach(() => {
   vi.clearAllMocks();

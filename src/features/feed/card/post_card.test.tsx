@@ -1,4 +1,3 @@
-import { setupIonicReact } from '@ionic/react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -9,19 +8,17 @@ import {
   sharingPost,
   textPost,
 } from '@/test/fixtures/posts';
+import { nav } from '@/test/ionic';
 import { Post, Reaction } from '../models';
 import { PostCard, type PostCardProps } from './post_card';
 import { settleReactionPickers } from './reaction_picker';
 
 const mocks = vi.hoisted(() => ({
-  push: vi.fn(),
   openProfile: vi.fn(),
   openLink: vi.fn(async () => {}),
 }));
 
-vi.mock('@/core/router/navigation', () => ({
-  useTavoNavigation: () => ({ push: mocks.push, go: vi.fn(), pop: vi.fn(), canGoBack: () => false }),
-}));
+vi.mock('@/core/router/navigation', (load) => import('@/test/ionic').then((m) => m.navigationModule(load)));
 vi.mock('@/features/profile', () => ({ useOpenProfile: () => mocks.openProfile }));
 vi.mock('@/core/links', async (load) => ({ ...(await load<object>()), openLink: mocks.openLink }));
 vi.mock('../viewers/photo_viewer', () => ({ PhotoViewer: { open: vi.fn(async () => {}) } }));
@@ -34,12 +31,9 @@ vi.mock('@/features/commerce/components/commerce_components', async (load) => ({
   orderListing: vi.fn(async () => {}),
 }));
 
-setupIonicReact({ mode: 'md' });
-
 afterEach(settleReactionPickers);
 
 beforeEach(() => {
-  mocks.push.mockClear();
   mocks.openProfile.mockClear();
   mocks.openLink.mockClear();
 });
@@ -230,6 +224,30 @@ describe('ReactButton', () => {
     }
   });
 
+  it('a long touch leaves the picker open when the finger lifts onto its backdrop', () => {
+    vi.useFakeTimers();
+    try {
+      const { onReact, container } = renderCard(post({ reaction: mine(null) }));
+      const button = container.querySelector('.post-react')!;
+      fireEvent.pointerDown(button, { button: 0, pointerType: 'touch', clientX: 10, clientY: 10 });
+      act(() => vi.advanceTimersByTime(500));
+      // The pill comes up above the finger, which lifts over the backdrop and clicks it.
+      const backdrop = screen.getByRole('button', { name: 'Fermer les réactions' });
+      fireEvent.pointerUp(button, { pointerType: 'touch' });
+      fireEvent.click(backdrop);
+      act(() => vi.advanceTimersByTime(500));
+      expect(screen.getByRole('toolbar', { name: 'Réactions' })).toBeDefined();
+      expect(onReact).not.toHaveBeenCalled();
+      // A tap of its own still closes it.
+      fireEvent.pointerDown(backdrop, { pointerType: 'touch' });
+      fireEvent.pointerUp(backdrop, { pointerType: 'touch' });
+      fireEvent.click(backdrop);
+      expect(screen.queryByRole('toolbar')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a press that moves away is a scroll, not a long press', () => {
     vi.useFakeTimers();
     try {
@@ -342,14 +360,14 @@ describe('text', () => {
       post({ postText: 'Salut @awa_k, vu #Côte_d sur https://ex.org/a?b=1 !' }),
     );
     fireEvent.click(screen.getByRole('link', { name: '#Côte_d' }));
-    expect(mocks.push).toHaveBeenCalledExactlyOnceWith('/hashtag/C%C3%B4te_d');
+    expect(nav.push).toHaveBeenCalledExactlyOnceWith('/hashtag/C%C3%B4te_d');
     fireEvent.click(screen.getByRole('link', { name: 'https://ex.org/a?b=1' }));
     expect(mocks.openLink).toHaveBeenCalledExactlyOnceWith('https://ex.org/a?b=1');
     const mention = within(container).getByText('@awa_k');
     expect(mention.className).toBe('post-text__token');
     expect(mention.getAttribute('role')).toBeNull();
     fireEvent.click(mention);
-    expect(mocks.push).toHaveBeenCalledTimes(1);
+    expect(nav.push).toHaveBeenCalledTimes(1);
   });
 
   it('a token shortened by the cut is matched as it shows', () => {

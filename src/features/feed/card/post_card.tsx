@@ -3,6 +3,7 @@
 import { memo, useCallback, useEffect, useId, useRef } from 'react';
 import { compactCount, plural } from '@/core/formatting';
 import { TavoCard } from '@/widgets/common';
+import { swallowReleaseClick } from '@/widgets/long_press';
 import { TavoIcon, TavoIcons, type TavoIconShape } from '@/widgets/tavo_icon';
 import { useOpenProfile } from '@/features/profile';
 import { Reaction, type Post } from '../models';
@@ -110,7 +111,6 @@ export interface ReactButtonProps {
 export function ReactButton({ reaction, onReact }: ReactButtonProps) {
   const button = useRef<HTMLButtonElement | null>(null);
   const press = useRef<{ timer: number; x: number; y: number } | null>(null);
-  const longPressed = useRef(false);
   const picking = useRef(false);
   const hint = useId();
   const reacted = reaction !== null;
@@ -149,14 +149,14 @@ export function ReactButton({ reaction, onReact }: ReactButtonProps) {
         aria-keyshortcuts="Shift+F10"
         onPointerDown={(e) => {
           if (e.button !== 0) return;
-          longPressed.current = false;
           endPress();
           press.current = {
             x: e.clientX,
             y: e.clientY,
             timer: window.setTimeout(() => {
               press.current = null;
-              longPressed.current = true;
+              // The finger is still down: its release is no tap, on the button or on the pill's backdrop.
+              swallowReleaseClick();
               void pick();
             }, LONG_PRESS_MS),
           };
@@ -174,16 +174,10 @@ export function ReactButton({ reaction, onReact }: ReactButtonProps) {
           endPress();
           // After a long touch the release may still click: that click is not a tap.
           const type = (e.nativeEvent as Partial<PointerEvent>).pointerType;
-          longPressed.current = type === 'touch' || type === 'pen';
+          if (type === 'touch' || type === 'pen') swallowReleaseClick();
           void pick();
         }}
-        onClick={() => {
-          if (longPressed.current) {
-            longPressed.current = false;
-            return;
-          }
-          onReact(reacted ? null : Reaction.like);
-        }}
+        onClick={() => onReact(reacted ? null : Reaction.like)}
       >
         <Ripple />
         {heart ? (

@@ -1,10 +1,8 @@
-import { setupIonicReact } from '@ionic/react';
 import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import '@/test/ionic';
 import { Reaction } from '../models';
 import { pickerPlacement, settleReactionPickers, showReactionPicker } from './reaction_picker';
-
-setupIonicReact({ mode: 'md' });
 
 afterEach(settleReactionPickers);
 
@@ -66,6 +64,7 @@ describe('showReactionPicker', () => {
         document.dispatchEvent(ev);
       },
     ],
+    ["the browser's back", () => history.back()],
     ['Escape', () => fireEvent.keyDown(screen.getByRole('toolbar'), { key: 'Escape' })],
     ['a second picker', () => void showReactionPicker(null, null)],
   ])('%s dismisses it with no choice', async (_, dismiss) => {

@@ -3,6 +3,7 @@ import { IonRippleEffect } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
+import { openLayer } from '@/widgets/overlay_layers';
 import { Reaction } from '../models';
 import './reaction_picker.css';
 
@@ -13,8 +14,6 @@ const PICKER_RISE = 72;
 /** The lowest the pill's top may go, from the bottom edge. */
 const PICKER_FLOOR = 80;
 export const PICKER_ANIMATION_MS = 160;
-/** Above Ionic's overlays, so the pill also opens over a sheet. */
-const OVERLAY_BACK_PRIORITY = 100;
 
 export interface PickerPlacement {
   left: number;
@@ -164,12 +163,8 @@ export function showReactionPicker(
 
   return new Promise<Reaction | null>((resolve) => {
     let done = false;
-    const onBack = (ev: Event) => {
-      (ev as CustomEvent<{ register(p: number, h: () => void): void }>).detail.register(
-        OVERLAY_BACK_PRIORITY,
-        () => finish(null),
-      );
-    };
+    // The back gesture dismisses the pill, not the page under it.
+    const leaving = openLayer(() => finish(null));
     const render = (closing: boolean) =>
       root.render(<ReactionPill placement={placement} current={current} closing={closing} onPick={finish} />);
     const self: OpenPicker = { root, host, finish: (r) => finish(r) };
@@ -178,7 +173,7 @@ export function showReactionPicker(
       if (done) return;
       done = true;
       if (openPicker === self) openPicker = null;
-      document.removeEventListener('ionBackButton', onBack);
+      leaving();
       resolve(r);
       // The value goes out at once; the pill fades away after, out of reach meanwhile.
       host.setAttribute('aria-hidden', 'true');
@@ -197,7 +192,6 @@ export function showReactionPicker(
     }
 
     openPicker = self;
-    document.addEventListener('ionBackButton', onBack);
     flushSync(() => render(false));
   });
 }

@@ -1,4 +1,3 @@
-import { setupIonicReact } from '@ionic/react';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Provider as JotaiProvider, atom, createStore } from 'jotai';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -16,17 +15,14 @@ import {
 } from '../data/feed_controller';
 import { FeedScreen } from './feed_screen';
 import { pollPost, textPost } from '@/test/fixtures/posts';
+import { nav } from '@/test/ionic';
 import { Post, Reaction } from '../models';
 import { suiteRecordingServer } from '@/test/recording_server';
 
-const mocks = vi.hoisted(() => ({ toast: vi.fn(), push: vi.fn() }));
+const mocks = vi.hoisted(() => ({ toast: vi.fn() }));
 vi.mock('@/core/toast', () => ({ toast: mocks.toast }));
-vi.mock('@/core/router/navigation', () => ({
-  useTavoNavigation: () => ({ push: mocks.push, go: vi.fn(), pop: vi.fn(), canGoBack: () => false }),
-}));
+vi.mock('@/core/router/navigation', (load) => import('@/test/ionic').then((m) => m.navigationModule(load)));
 vi.mock('@/features/profile', () => ({ useOpenProfile: () => vi.fn() }));
-
-setupIonicReact({ mode: 'md' });
 
 /** Stands in for the home feed: the test sets its state and watches the calls. */
 class FakeFeed {
@@ -76,7 +72,6 @@ beforeEach(() => {
   feed = new FakeFeed();
   feedProvider.override(store, feed as unknown as FeedController);
   mocks.toast.mockReset();
-  mocks.push.mockReset();
 });
 
 describe('FeedScreen states', () => {
@@ -151,7 +146,7 @@ describe('FeedScreen actions', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Notifications' }));
     fireEvent.click(screen.getByRole('button', { name: 'Marché' }));
     fireEvent.click(screen.getByRole('button', { name: 'Formations' }));
-    expect(mocks.push.mock.calls.map((c) => c[0])).toEqual(['/recherche', '/notifications', '/marche', '/formations']);
+    expect(nav.push.mock.calls.map((c) => c[0])).toEqual(['/recherche', '/notifications', '/marche', '/formations']);
     expect(screen.getByRole('button', { name: 'Marché' }).getAttribute('aria-pressed')).toBe('false');
   });
 

@@ -1,4 +1,3 @@
-import { setupIonicReact } from '@ionic/react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Provider as JotaiProvider } from 'jotai';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -11,13 +10,9 @@ import { suiteRecordingServer } from '@/test/recording_server';
 
 const mocks = vi.hoisted(() => ({ toast: vi.fn(), showPostOptions: vi.fn(async () => {}) }));
 vi.mock('@/core/toast', () => ({ toast: mocks.toast }));
-vi.mock('@/core/router/navigation', () => ({
-  useTavoNavigation: () => ({ push: vi.fn(), go: vi.fn(), pop: vi.fn(), canGoBack: () => false }),
-}));
+vi.mock('@/core/router/navigation', (load) => import('@/test/ionic').then((m) => m.navigationModule(load)));
 vi.mock('@/features/profile', () => ({ useOpenProfile: () => vi.fn() }));
 vi.mock('../sheets/post_menus', async (load) => ({ ...(await load<object>()), showPostOptions: mocks.showPostOptions }));
-
-setupIonicReact({ mode: 'md' });
 
 const key: PostListKey = { kind: 'hashtag', id: 'lyon' };
 const fail = { api_status: 400, errors: { error_id: 5, error_text: 'Liste indisponible' } };

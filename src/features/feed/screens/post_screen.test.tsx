@@ -1,29 +1,24 @@
-import { setupIonicReact } from '@ionic/react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Provider as JotaiProvider } from 'jotai';
 import { MemoryRouter } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Store } from '@/core/state/provider';
 import { textPost } from '@/test/fixtures/posts';
+import { nav } from '@/test/ionic';
 import type { Post } from '../models';
 import { PostScreen } from './post_screen';
 import { suiteRecordingServer } from '@/test/recording_server';
 
 const mocks = vi.hoisted(() => ({
   toast: vi.fn(),
-  pop: vi.fn(),
   showComments: vi.fn(async () => {}),
   showPostOptions: vi.fn(async () => {}),
 }));
 vi.mock('@/core/toast', () => ({ toast: mocks.toast }));
-vi.mock('@/core/router/navigation', () => ({
-  useTavoNavigation: () => ({ push: vi.fn(), go: vi.fn(), pop: mocks.pop, canGoBack: () => false }),
-}));
+vi.mock('@/core/router/navigation', (load) => import('@/test/ionic').then((m) => m.navigationModule(load)));
 vi.mock('@/features/profile', () => ({ useOpenProfile: () => vi.fn() }));
 vi.mock('../sheets/comments_sheet', () => ({ showComments: mocks.showComments }));
 vi.mock('../sheets/post_menus', async (load) => ({ ...(await load<object>()), showPostOptions: mocks.showPostOptions }));
-
-setupIonicReact({ mode: 'md' });
 
 const rec = suiteRecordingServer();
 let store: Store;
@@ -96,7 +91,7 @@ describe('PostScreen', () => {
       onRemoved: (id: string) => void;
     };
     callbacks.onRemoved('9');
-    expect(mocks.pop).toHaveBeenCalledTimes(pops);
+    expect(nav.pop).toHaveBeenCalledTimes(pops);
   });
 
   it('keeps the saved flag the options report, even when a reload fails', async () => {
@@ -128,6 +123,6 @@ describe('PostScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: "J'aime" }));
     await waitFor(() => expect(mocks.toast).toHaveBeenCalledWith('Non'));
     fireEvent.click(screen.getByRole('button', { name: 'Retour' }));
-    expect(mocks.pop).toHaveBeenCalled();
+    expect(nav.pop).toHaveBeenCalled();
   });
 });

@@ -13,6 +13,7 @@ import {
   memberStore,
   pressAlert,
   renderHost,
+  shownAlert,
   waitForAlert,
   type FakeRepository,
 } from '@/test/sheets';
@@ -344,6 +345,22 @@ describe('deletion', () => {
     await waitFor(() => expect(tiles()).toEqual(['2']));
     expect(title()).toBe('1 commentaire');
     expect(feed.setComments).toHaveBeenCalledWith(p.id, 1);
+  });
+
+  it('a long press on my comment asks, and lifting the finger does not answer', async () => {
+    repo.comments.mockResolvedValue([comment('1', { onwer: true })]);
+    show(post({ post_comments: 1 }));
+    const bubble = (await screen.findByText('Texte 1')).closest('.comment-tile__bubble')!;
+    fireEvent.pointerDown(bubble, { pointerType: 'touch', clientX: 5, clientY: 5 });
+    const dialog = await waitForAlert();
+    // The dialog's backdrop is under the finger when it lifts.
+    fireEvent.pointerUp(bubble, { pointerType: 'touch' });
+    fireEvent.click(dialog.querySelector('ion-backdrop')!);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(shownAlert()).toBe(dialog);
+    await pressAlert('Annuler');
+    await new Promise((r) => setTimeout(r, 30));
+    expect(repo.deleteComment).not.toHaveBeenCalled();
   });
 
   it('never counts below zero', async () => {

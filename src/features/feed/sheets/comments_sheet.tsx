@@ -1,10 +1,16 @@
 // The comments of one post in a tall bottom sheet: reactions, comments page by page,
 // replies on demand, likes, deletion of the member's own, and a composer.
-import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { IonRippleEffect } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type PointerEvent as ReactPointerEvent } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type MouseEvent as ReactMouseEvent,
+  type PointerEvent as ReactPointerEvent,
+} from 'react';
 import { failureMessage } from '@/core/api/api_exception';
 import { compactCount, plural, timeAgo } from '@/core/formatting';
 import { meProvider } from '@/core/me';
@@ -12,6 +18,7 @@ import { tavoVar } from '@/core/theme/palette';
 import { tavoTitle } from '@/core/theme/typography';
 import { toast } from '@/core/toast';
 import { TavoErrorView, TavoSquareButton } from '@/widgets/common';
+import { swallowReleaseClick } from '@/widgets/long_press';
 import type { ScreenContext } from '@/widgets/overlay_host';
 import { TavoAvatar } from '@/widgets/tavo_avatar';
 import { TavoIcon, TavoIcons } from '@/widgets/tavo_icon';
@@ -19,7 +26,7 @@ import { TavoImage } from '@/widgets/tavo_image';
 import { useFamilyMember } from '@/core/state/hooks';
 import { canBeNamed, commentsProvider } from '../data/comments_controller';
 import { type Comment, type Post, type Reaction } from '../models';
-import { DANGER_RED, presentModal } from '@/widgets/sheets';
+import { DANGER_RED, presentAlert, presentModal } from '@/widgets/sheets';
 import './comments_sheet.css';
 
 /** Distance to the end of the thread under which the next page loads. */
@@ -38,8 +45,7 @@ export function showComments(context: Pick<ScreenContext, 'store'>, post: Post):
 
 /** Its own dialog, not the shared yes/no one: the comment's texts. */
 async function askDeleteComment(): Promise<boolean> {
-  defineAlert();
-  const alert = await alertController.create({
+  const { role } = await presentAlert({
     cssClass: 'tavo-alert',
     header: 'Supprimer ce commentaire ?',
     message: 'Il disparaîtra pour tout le monde.',
@@ -48,8 +54,7 @@ async function askDeleteComment(): Promise<boolean> {
       { text: 'Supprimer', role: 'confirm', cssClass: 'tavo-alert__confirm' },
     ],
   });
-  await alert.present();
-  return (await alert.onDidDismiss()).role === 'confirm';
+  return role === 'confirm';
 }
 
 /** The replies button's text. */
@@ -123,6 +128,8 @@ function CommentTile({ comment, isPostAuthor, onLike, onReply, onDelete }: Comme
             timer: setTimeout(() => {
               press.current = null;
               fired.current = true;
+              // The question comes up under the finger: its release must not answer it.
+              swallowReleaseClick();
               onDelete();
             }, LONG_PRESS_MS),
           };
@@ -133,10 +140,14 @@ function CommentTile({ comment, isPostAuthor, onLike, onReply, onDelete }: Comme
         },
         onPointerUp: cancelPress,
         onPointerCancel: cancelPress,
-        onContextMenu: (e: { preventDefault(): void }) => {
+        onContextMenu: (e: ReactMouseEvent) => {
           e.preventDefault();
           cancelPress();
-          if (!fired.current) onDelete();
+          if (!fired.current) {
+            const type = (e.nativeEvent as Partial<PointerEvent>).pointerType;
+            if (type === 'touch' || type === 'pen') swallowReleaseClick();
+            onDelete();
+          }
           fired.current = false;
         },
       }

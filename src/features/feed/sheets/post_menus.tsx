@@ -1,10 +1,16 @@
 // The post menus every list of posts shares: the options of a post and the ways to share it.
-import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { failureMessage } from '@/core/api/api_exception';
 import { toast } from '@/core/toast';
 import type { ScreenContext } from '@/widgets/overlay_host';
-import { actionSheet, confirmAction, copyLink, sheetItem, shareLink, type ConfirmOptions } from '@/widgets/sheets';
+import {
+  actionSheet,
+  confirmAction,
+  copyLink,
+  presentAlert,
+  sheetItem,
+  shareLink,
+  type ConfirmOptions,
+} from '@/widgets/sheets';
 import { TavoIcons } from '@/widgets/tavo_icon';
 import { feedProvider } from '../data/feed_controller';
 import { feedRepositoryProvider } from '../data/feed_repository';
@@ -12,26 +18,25 @@ import type { Post } from '../models';
 
 /** The note of a share on the member's wall: the text as typed, or null when cancelled. */
 export async function _askShareText(): Promise<string | null> {
-  defineAlert();
-  const alert = await alertController.create({
-    cssClass: 'tavo-alert tavo-alert--text',
-    header: 'Partager sur mon mur',
-    inputs: [
-      {
-        name: 'text',
-        type: 'textarea',
-        placeholder: 'Un petit mot (facultatif)',
-        attributes: { autocapitalize: 'sentences', rows: 1, enterkeyhint: 'enter' },
-      },
-    ],
-    buttons: [
-      { text: 'Annuler', role: 'cancel', cssClass: 'tavo-alert__cancel' },
-      { text: 'Partager', role: 'confirm', cssClass: 'tavo-alert__confirm' },
-    ],
-  });
-  await alert.present();
-  alert.querySelector<HTMLTextAreaElement>('textarea')?.focus();
-  const { role, data } = await alert.onDidDismiss<{ values?: { text?: string } }>();
+  const { role, data } = await presentAlert<{ values?: { text?: string } }>(
+    {
+      cssClass: 'tavo-alert tavo-alert--text',
+      header: 'Partager sur mon mur',
+      inputs: [
+        {
+          name: 'text',
+          type: 'textarea',
+          placeholder: 'Un petit mot (facultatif)',
+          attributes: { autocapitalize: 'sentences', rows: 1, enterkeyhint: 'enter' },
+        },
+      ],
+      buttons: [
+        { text: 'Annuler', role: 'cancel', cssClass: 'tavo-alert__cancel' },
+        { text: 'Partager', role: 'confirm', cssClass: 'tavo-alert__confirm' },
+      ],
+    },
+    (alert) => alert.querySelector<HTMLTextAreaElement>('textarea')?.focus(),
+  );
   if (role !== 'confirm') return null;
   return data?.values?.text ?? '';
 }
