@@ -31,7 +31,10 @@ const button = (page: Page, name: string) =>
 
 async function onFeed(page: Page) {
   await expect.poll(() => path(page)).toBe('/');
-  await page.getByRole('tab', { name: 'Accueil' }).waitFor();
+  await page
+    .getByRole('navigation', { name: 'Navigation principale' })
+    .getByRole('button', { name: 'Accueil' })
+    .waitFor();
 }
 
 async function openSignIn(page: Page) {
