@@ -1,6 +1,6 @@
 // Settings: appearance, account links, the password change and the app's version.
-import { IonContent, IonModal, IonPage, IonRippleEffect, useIonRouter } from '@ionic/react';
-import { useAtomValue } from 'jotai';
+import { IonContent, IonPage, IonRippleEffect, useIonRouter } from '@ionic/react';
+import { useAtomValue, useStore } from 'jotai';
 import { useId, useRef, useState, type ReactNode } from 'react';
 import { failureMessage } from '@/core/api/api_exception';
 import { apiProvider } from '@/core/api/api_provider';
@@ -11,12 +11,13 @@ import { EDIT_PROFILE, PROFILE } from '@/core/router/paths';
 import { useTavoNavigation, wasPushed } from '@/core/router/navigation';
 import { tavoVar } from '@/core/theme/palette';
 import { tavoTitle } from '@/core/theme/typography';
-import { useProvider } from '@/core/state/provider';
+import { useProvider, type Store } from '@/core/state/provider';
 import { toast } from '@/core/toast';
 import { TavoSquareButton } from '@/widgets/common';
 import { TavoIcon, TavoIcons, type TavoIconShape } from '@/widgets/tavo_icon';
 import { usePresence } from '@/core/state/presence';
 import { FieldLabel, Spinner, TextField } from '@/widgets/form_fields';
+import { presentModal } from '@/widgets/sheets';
 import './settings.css';
 
 export const APP_VERSION = '0.9.0';
@@ -99,13 +100,21 @@ function AppearanceRows() {
   );
 }
 
+/** The password form in a bottom sheet above everything, a fresh form each time; completes when it closes. */
+export function showPasswordSheet(store: Store): Promise<void> {
+  return presentModal(
+    store,
+    { className: 'password-sheet', breakpoints: [0, 1], initialBreakpoint: 1, label: 'Changer le mot de passe' },
+    (sheet) => <PasswordForm onDone={() => sheet.close()} />,
+  );
+}
+
 export function SettingsScreen() {
   const nav = useTavoNavigation();
+  const store = useStore();
   const ionRouter = useIonRouter();
   const router = useRef(ionRouter);
   router.current = ionRouter;
-  const [sheet, setSheet] = useState<number | null>(null);
-  const opened = useRef(0);
   const leaving = useRef<AbortController>(new AbortController());
 
   const back = () => {
@@ -129,7 +138,7 @@ export function SettingsScreen() {
 
           <Section title="Compte">
             <Row icon={TavoIcons.edit} title="Modifier le profil" onTap={() => nav.push(EDIT_PROFILE)} />
-            <Row icon={TavoIcons.settings} title="Changer le mot de passe" onTap={() => setSheet(++opened.current)} />
+            <Row icon={TavoIcons.settings} title="Changer le mot de passe" onTap={() => void showPasswordSheet(store)} />
             <Row
               icon={TavoIcons.link}
               title="Autres réglages sur le site"
@@ -145,16 +154,6 @@ export function SettingsScreen() {
           </Section>
         </div>
       </IonContent>
-      <IonModal
-        className="password-sheet"
-        isOpen={sheet !== null}
-        breakpoints={[0, 1]}
-        initialBreakpoint={1}
-        handle
-        onDidDismiss={() => setSheet(null)}
-      >
-        {sheet !== null && <PasswordForm key={sheet} onDone={() => setSheet(null)} />}
-      </IonModal>
     </IonPage>
   );
 }
