@@ -183,7 +183,7 @@ describe('ReactButton', () => {
     const { onReact, container } = renderCard(p);
     fireEvent.contextMenu(container.querySelector('.post-react')!);
     const pill = await screen.findByRole('toolbar', { name: 'Réactions' });
-    const current = within(pill).queryByRole('button', { pressed: true });
+    const current = pill.querySelector('[aria-current="true"]');
     expect(current?.getAttribute('aria-label') ?? null).toBe(
       type === null ? null : Reaction.fromId(type)!.label,
     );
