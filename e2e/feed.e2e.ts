@@ -275,7 +275,7 @@ describe('comments', () => {
     await comments.locator('.comment-tile', { hasText: 'Merci !' }).waitFor();
 
     await button(mine, "J'aime ce commentaire").click();
-    await button(mine, "Retirer j'aime").waitFor();
+    await button(mine, /^Retirer j'aime/).waitFor();
 
     await button(mine, 'Supprimer').click();
     await alertButton(page, 'Supprimer').click();

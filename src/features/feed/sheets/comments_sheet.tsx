@@ -68,6 +68,15 @@ export function likeLabel(total: number): string {
   return total === 0 ? "J'aime" : `J'aime · ${total}`;
 }
 
+/**
+ * What screen readers say for the like of a comment: what it does, then, once it has likes,
+ * the text it shows, so the count is heard and a voice command naming the text still reaches it.
+ */
+export function likeSpoken(total: number, reacted: boolean): string {
+  const action = reacted ? "Retirer j'aime" : "J'aime ce commentaire";
+  return total === 0 ? action : `${action}, ${likeLabel(total)}`;
+}
+
 const CHIP_COLORS: Record<string, readonly [string, string]> = {
   love: ['#fff0eb', '#d23a16'],
   angry: ['#fff0eb', '#d23a16'],
@@ -175,7 +184,7 @@ function CommentTile({ comment, isPostAuthor, onLike, onReply, onDelete }: Comme
             <Meta
               label={likeLabel(total)}
               color={reacted ? DANGER_RED : 'var(--tavo-muted)'}
-              semanticLabel={reacted ? "Retirer j'aime" : "J'aime ce commentaire"}
+              semanticLabel={likeSpoken(total, reacted)}
               onTap={onLike}
             />
           )}
