@@ -200,6 +200,91 @@ describe('the home feed', () => {
   });
 });
 
+/** Where the feed stands: its offset and the top of the first card on screen (the windowed list redraws). */
+function feedPlace(page: Page): Promise<{ offset: number; post: string | null; top: number | null }> {
+  return page.evaluate(async () => {
+    const content = document.querySelector('.feed-screen ion-content') as HTMLIonContentElement;
+    const el = await content.getScrollElement();
+    const shown = [...document.querySelectorAll<HTMLElement>('.feed-screen [data-post]')].find((c) => {
+      const r = c.getBoundingClientRect();
+      return r.height > 0 && r.bottom > 0 && r.top < innerHeight;
+    });
+    return {
+      offset: el.scrollTop,
+      post: shown?.dataset.post ?? null,
+      top: shown ? Math.round(shown.getBoundingClientRect().top) : null,
+    };
+  });
+}
+
+const path = (page: Page) => new URL(page.url()).pathname;
+// Taps without Playwright's scrolling into view: the feed's offset is what is being checked.
+const barButton = (page: Page, name: string) =>
+  page.getByRole('navigation', { name: 'Navigation principale' }).getByRole('button', { name, exact: true });
+const tapTab = (page: Page, name: string) => barButton(page, name).dispatchEvent('click');
+const tapButton = (scope: Page | Locator, name: string) => button(scope, name).dispatchEvent('click');
+
+/** The first author on screen that opens a page over the feed (anyone but the member). */
+const someoneElse = (page: Page) =>
+  feed(page)
+    .locator('.post-card', { hasNotText: 'Camille Laurent' })
+    .filter({ visible: true })
+    .locator('.post-header__author--tap')
+    .first();
+
+type Move = (page: Page) => Promise<unknown>;
+const PLACES: [string, Move, RegExp, Move][] = [
+  [
+    'the notifications',
+    (p) => tapButton(feed(p), 'Notifications'),
+    /^\/notifications$/,
+    (p) => tapButton(p, 'Retour'),
+  ],
+  ['the search', (p) => tapButton(feed(p), 'Rechercher'), /^\/recherche$/, (p) => tapButton(p, 'Retour')],
+  [
+    "another member's profile",
+    (p) => someoneElse(p).dispatchEvent('click'),
+    /^\/(profil|page)\/./,
+    (p) => tapButton(p, 'Retour'),
+  ],
+  ['the composer', (p) => tapButton(p, 'Publier'), /^\/publier$/, (p) => tapButton(p, 'Fermer')],
+  ['the marketplace branch', (p) => tapTab(p, 'Marché'), /^\/marche$/, (p) => tapTab(p, 'Accueil')],
+];
+
+describe('the feed keeps its place', () => {
+  it.each(PLACES)('under %s, and back', async (_, open, opened, back) => {
+    const { context, page } = await signedIn();
+    await scrollFeed(page, 2500);
+    await page.waitForTimeout(300);
+    const before = await feedPlace(page);
+    expect(before.offset).toBeGreaterThan(2000);
+    await open(page);
+    await expect.poll(() => path(page)).toMatch(opened);
+    await page.waitForTimeout(400);
+    await back(page);
+    await expect.poll(() => path(page)).toBe('/');
+    await expect.poll(() => feedPlace(page)).toEqual(before);
+    await context.close();
+  });
+
+  it.each([
+    ['the bar', (page: Page) => tapTab(page, 'Accueil')],
+    ['the back button', (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')))],
+  ])("after one's own name opened the own profile tab, and back through %s", async (_, back) => {
+    const { context, page } = await signedIn();
+    const mine = await findCard(page, 'atelier de réparation de vélos');
+    const before = await feedPlace(page);
+    expect(before.offset).toBeGreaterThan(1000);
+    await mine.locator('.post-header__author--tap').dispatchEvent('click');
+    await expect.poll(() => path(page)).toBe('/profil');
+    await expect.poll(() => barButton(page, 'Mon profil').getAttribute('aria-current')).toBe('page');
+    await back(page);
+    await expect.poll(() => path(page)).toBe('/');
+    await expect.poll(() => feedPlace(page)).toEqual(before);
+    await context.close();
+  });
+});
+
 describe('reactions and polls', () => {
   beforeEach(resetServer);
 

@@ -21,6 +21,7 @@ export function fakeNavigation(canGoBack = false): FakeNavigation {
   return {
     push: vi.fn<TavoNavigation['push']>(),
     go: vi.fn<TavoNavigation['go']>(),
+    switchTo: vi.fn<TavoNavigation['switchTo']>(),
     pop: vi.fn<TavoNavigation['pop']>(),
     canGoBack: vi.fn<TavoNavigation['canGoBack']>(() => canGoBack),
   };

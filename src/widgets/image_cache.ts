@@ -1,5 +1,8 @@
 // Content pictures, kept by link: in memory as object URLs and on disk in Cache Storage,
 // so a list that scrolls back, or a later run, never downloads the same picture again.
+// Only raster pictures become object URLs: an object URL belongs to the app's own origin,
+// and an SVG or HTML answer opened through one would run its scripts there. Anything else
+// is left to the img element at its own link, where no script runs.
 
 export const IMAGE_CACHE_NAME = 'tavo-images-v1';
 
@@ -30,6 +33,29 @@ function browserDeps(): ImageCacheDeps {
     },
     isOnline: () => typeof navigator === 'undefined' || navigator.onLine !== false,
   };
+}
+
+const ascii = (bytes: Uint8Array, from: number, text: string) =>
+  [...text].every((c, i) => bytes[from + i] === c.charCodeAt(0));
+
+/**
+ * The raster kind of a picture by its first bytes (JPEG, PNG, GIF, WebP, AVIF), or null for
+ * anything else, whatever type its server declared.
+ */
+export function rasterType(bytes: Uint8Array): string | null {
+  if (bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
+  if (ascii(bytes, 0, '\x89PNG\r\n\x1a\n')) return 'image/png';
+  if (ascii(bytes, 0, 'GIF87a') || ascii(bytes, 0, 'GIF89a')) return 'image/gif';
+  if (ascii(bytes, 0, 'RIFF') && ascii(bytes, 8, 'WEBP')) return 'image/webp';
+  if (ascii(bytes, 4, 'ftyp')) {
+    // The file type box: its size, "ftyp", the major brand, a version, then compatible brands.
+    const size = ((bytes[0]! << 24) | (bytes[1]! << 16) | (bytes[2]! << 8) | bytes[3]!) >>> 0;
+    const end = Math.min(size, bytes.length, 256);
+    for (let at = 8; at + 4 <= end; at += at === 8 ? 8 : 4) {
+      if (ascii(bytes, at, 'avif') || ascii(bytes, at, 'avis')) return 'image/avif';
+    }
+  }
+  return null;
 }
 
 function originOf(url: string): string {
@@ -131,8 +157,11 @@ export class ImageCache {
     const cache = await this.open();
     const hit = await cache?.match(url).catch(() => undefined);
     if (hit) {
-      const objectUrl = toObjectUrl(await hit.blob());
-      return { src: objectUrl, objectUrl };
+      const kept = await this.objectUrlOf(hit, toObjectUrl);
+      if (kept) return kept;
+      // An earlier version kept any answer: one that is no raster picture goes.
+      void cache?.delete(url).catch(() => {});
+      return { src: url };
     }
     let res: Response;
     try {
@@ -143,8 +172,22 @@ export class ImageCache {
       return { src: url };
     }
     if (!res.ok) throw new Error(`HTTP ${res.status}`);
-    if (cache) void this.store(cache, url, res.clone());
-    const objectUrl = toObjectUrl(await res.blob());
+    const kept = cache ? res.clone() : null;
+    const made = await this.objectUrlOf(res, toObjectUrl);
+    if (!made) return { src: url };
+    if (cache && kept) void this.store(cache, url, kept);
+    return made;
+  }
+
+  /** An object URL of the answer's bytes, typed by what they are; null unless a raster picture. */
+  private async objectUrlOf(
+    res: Response,
+    toObjectUrl: (blob: Blob) => string,
+  ): Promise<{ src: string; objectUrl: string } | null> {
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    const type = rasterType(bytes);
+    if (!type) return null;
+    const objectUrl = toObjectUrl(new Blob([bytes], { type }));
     return { src: objectUrl, objectUrl };
   }
 

@@ -7,6 +7,7 @@ import { useInRouterContext } from 'react-router';
 import { useTavoNavigation, type TavoNavigation } from '@/core/router/navigation';
 import type { Store } from '@/core/state/provider';
 import { installOverlayLayers } from './overlay_layers';
+import { installSheetHandleLabel } from './sheet_handle';
 
 /** Draws one overlay; `close` takes it off the screen at once (no exit animation). */
 export type OverlayRender = (close: () => void) => ReactNode;
@@ -86,6 +87,7 @@ export function mountOverlay(render: OverlayRender, options: OverlayOptions = {}
     setState({ ...state, entries: state.entries.filter((e) => e.id !== id) });
   };
   const entry: Entry = { id, render, store: options.store ?? null, close, dismiss: options.dismiss ?? null };
+  installSheetHandleLabel();
   setState({ ...state, entries: [...state.entries, entry] });
   ensureHost();
   return close;
@@ -137,8 +139,10 @@ export function OverlayHost() {
   const store = useStore();
   const inRouter = useInRouterContext();
   useEffect(() => {
-    // The back gesture of the page also steps off a layer's history entry left from before a reload.
+    // From the start, for the screens' own overlays too (and a history entry left by a layer
+    // before a reload is stepped over).
     installOverlayLayers();
+    installSheetHandleLabel();
     hostStore = store;
     setState({ ...state, appHosts: state.appHosts + 1 });
     return () => {

@@ -188,3 +188,35 @@ describe('the back gesture closes the overlay on top, never the page beneath', (
     expect(router.backs).toBe(1);
   });
 });
+
+describe('the page under the overlays', () => {
+  // Ionic counts a sheet still sliding out as shown: a dialog dismissed as it comes up over
+  // it leaves the page hidden from screen readers with nothing on top (seen in Chromium).
+  it.each([
+    ['shown again once the last overlay has gone', false, null],
+    ['left hidden while another overlay is still up', true, 'true'],
+  ])('is %s', async (_, another, hidden) => {
+    const page = document.createElement('div');
+    page.id = 'ion-view-container-root';
+    page.setAttribute('aria-hidden', 'true');
+    document.body.appendChild(page);
+    document.body.classList.add('backdrop-no-scroll');
+    if (another) {
+      void confirmAction({ title: 'Encore là ?', body: 'Oui', confirmLabel: 'Oui' });
+      await waitFor(() => expect(shownAlert()).not.toBeNull());
+    }
+    const gone = document.createElement('ion-alert');
+    document.body.appendChild(gone);
+    try {
+      gone.dispatchEvent(new CustomEvent('didDismiss', { bubbles: true }));
+      gone.classList.add('overlay-hidden');
+      gone.remove();
+      await new Promise((r) => setTimeout(r, 10));
+      expect(page.getAttribute('aria-hidden')).toBe(hidden);
+      expect(document.body.classList.contains('backdrop-no-scroll')).toBe(another);
+    } finally {
+      page.remove();
+      document.body.classList.remove('backdrop-no-scroll');
+    }
+  });
+});

@@ -137,6 +137,85 @@ function onIonicDismiss(ev: Event): void {
   if (el) releaseLayersOf(el);
 }
 
+/**
+ * Ionic hides the page from screen readers while an overlay is up, and shows it again when
+ * the last one leaves; but an overlay still sliding out counts as up. A dialog dismissed
+ * while it comes up over a sheet that is leaving then leaves the page hidden with nothing on
+ * it. Once an overlay is gone and none is left, the page is shown again.
+ */
+function onIonicGone(ev: Event): void {
+  if (!ionicOverlay(ev)) return;
+  // Ionic finishes tidying the one that left right after this event.
+  setTimeout(() => {
+    const up = [...document.querySelectorAll([...IONIC_LAYERS].join(','))].some(
+      (o) => o.isConnected && !o.classList.contains('overlay-hidden'),
+    );
+    if (up) return;
+    const app = document.querySelector('ion-app') ?? document.body;
+    app.querySelector('ion-router-outlet, #ion-view-container-root')?.removeAttribute('aria-hidden');
+    document.body.classList.remove('backdrop-no-scroll');
+  }, 0);
+}
+
+// ---------------------------------------------------------------------------------------------
+// The second tap of a double tap. The first one opened an overlay, or closed one by a button
+// or its backdrop; the second lands where the finger was, on the new backdrop or, through an
+// overlay on its way out (Ionic lets taps through a leaving one), on the page beneath. Either
+// way it was meant for what the first tap hit, and it is dropped.
+
+/** Longest time between the two taps of a double tap. */
+export const DOUBLE_TAP_MS = 350;
+/** Farthest the second tap lands from the first. */
+const DOUBLE_TAP_SLOP = 40;
+/** Overlays whose content takes taps as its own (toasts do not open or close by taps). */
+const OVERLAY_CONTENT =
+  'ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-loading, ion-picker-legacy, .reaction-picker-host';
+const BACKDROP = 'ion-backdrop, .reaction-picker__barrier';
+
+interface Tap {
+  x: number;
+  y: number;
+  at: number;
+}
+
+/** The tap being handled now. */
+let lastTap: Tap | null = null;
+/** The last tap that opened an overlay or may have closed one (it hit an overlay). */
+let changer: Tap | null = null;
+
+function placeOf(e: Event): 'content' | 'backdrop' | 'page' {
+  for (const node of e.composedPath()) {
+    if (!(node instanceof Element)) continue;
+    if (node.matches(BACKDROP)) return 'backdrop';
+    if (node.matches(OVERLAY_CONTENT)) return 'content';
+  }
+  return 'page';
+}
+
+function onTap(e: MouseEvent): void {
+  // Only a finger or a pointer double-taps: the keyboard's clicks and the app's own go through.
+  if (!e.isTrusted || e.detail === 0) return;
+  const tap = { x: e.clientX, y: e.clientY, at: performance.now() };
+  const place = placeOf(e);
+  const again =
+    changer !== null &&
+    tap.at - changer.at < DOUBLE_TAP_MS &&
+    Math.hypot(tap.x - changer.x, tap.y - changer.y) < DOUBLE_TAP_SLOP;
+  if (again && place !== 'content') {
+    e.preventDefault();
+    e.stopImmediatePropagation();
+    return;
+  }
+  lastTap = tap;
+  // A tap on an overlay may close it: a second one at the same spot is not for the page.
+  if (place !== 'page') changer = tap;
+}
+
+/** An overlay opened by the tap being handled: its second tap is not for the new backdrop. */
+function openedByTap(): void {
+  if (lastTap && performance.now() - lastTap.at < 100) changer = lastTap;
+}
+
 /** Hooks the back button, the history and Ionic's overlays; safe to call more than once. */
 export function installOverlayLayers(): void {
   if (installed || typeof window === 'undefined' || typeof document === 'undefined') return;
@@ -157,6 +236,8 @@ export function installOverlayLayers(): void {
   document.addEventListener('willPresent', onIonicPresent);
   document.addEventListener('willDismiss', onIonicDismiss);
   document.addEventListener('didDismiss', onIonicDismiss);
+  document.addEventListener('didDismiss', onIonicGone);
+  document.addEventListener('click', onTap, true);
 }
 
 /**
@@ -168,6 +249,7 @@ export function openLayer(close: () => void, owner: Element | null = null): () =
   installOverlayLayers();
   const layer: Layer = { id: ++nextId, close, owner };
   layers.push(layer);
+  openedByTap();
   arm();
   return () => {
     layers = layers.filter((l) => l.id !== layer.id);

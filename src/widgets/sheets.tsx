@@ -36,12 +36,20 @@ export interface ModalOptions {
   leaveAnimation?: AnimationBuilder;
   /** What screen readers call the dialog. */
   label: string;
+  /**
+   * Who opens it (the class by default): while a modal of the same opener is coming up or
+   * shown, asking again opens nothing and gives that one's completion.
+   */
+  opener?: string;
 }
 
 /** The node of an Ionic modal that screen readers announce, in its shadow root. */
 function modalDialog(modal: HTMLIonModalElement): HTMLElement | null {
   return modal.shadowRoot?.querySelector<HTMLElement>('[role="dialog"]') ?? null;
 }
+
+/** The modal of each opener from the call until it starts leaving. */
+const openByOpener = new Map<string, Promise<void>>();
 
 function ModalEntry({
   options,
@@ -120,7 +128,11 @@ export function presentModal(
   options: ModalOptions,
   render: (sheet: SheetHandle) => ReactNode,
 ): Promise<void> {
-  return new Promise((resolve) => {
+  // A second tap on the same opener (a double tap) must not stack a second modal on the first.
+  const opener = options.opener ?? options.className;
+  const already = openByOpener.get(opener);
+  if (already) return already;
+  const modal = new Promise<void>((resolve) => {
     // Pulling an open Ionic modal out of the page breaks Ionic's bookkeeping: whoever wants
     // it gone asks it to leave, and it is unmounted once it has.
     const handle: { current: SheetHandle | null } = { current: null };
@@ -128,14 +140,16 @@ export function presentModal(
     // Focus goes back to what has it now, the control that asked for the modal.
     const focus = holdFocus();
     // The back gesture is the modal's from the call on, before it has even come up.
-    const back = openLayer(dismiss);
+    const releaseLayer = openLayer(dismiss);
     const leaving = () => {
-      back();
+      releaseLayer();
       focus.leave();
+      if (openByOpener.get(opener) === modal) openByOpener.delete(opener);
     };
     const gone = () => {
       leaving();
       remove();
+      resolve();
     };
     const remove = mountOverlay(
       () => (
@@ -145,15 +159,14 @@ export function presentModal(
           focus={focus}
           handleRef={handle}
           onLeaving={leaving}
-          onGone={() => {
-            gone();
-            resolve();
-          }}
+          onGone={gone}
         />
       ),
       { store, dismiss },
     );
   });
+  openByOpener.set(opener, modal);
+  return modal;
 }
 
 /** A sheet of action rows, as high as its rows, named `label` for screen readers; completes when it closes. */

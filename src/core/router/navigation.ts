@@ -1,9 +1,16 @@
 // How screens move: push a page (optionally with an extra object), go to a place, go back.
-import { createAnimation, getIonPageElement, useIonRouter, type AnimationBuilder, type UseIonRouterResult } from '@ionic/react';
-import { useMemo, useRef } from 'react';
+import {
+  NavContext,
+  createAnimation,
+  getIonPageElement,
+  useIonRouter,
+  type AnimationBuilder,
+  type UseIonRouterResult,
+} from '@ionic/react';
+import { useContext, useMemo, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import { extraState } from './extras';
-import { FEED, isFullScreenDialog } from './paths';
+import { BRANCH_TABS, FEED, branchIndexOf, isFullScreenDialog, pathOnly } from './paths';
 
 const DIALOG_IN_MS = 300;
 const DIALOG_OUT_MS = 250;
@@ -44,6 +51,11 @@ export interface TavoNavigation {
   push(path: string, extra?: unknown): void;
   /** Goes to a place, which becomes the only page: every navigation stack is dropped. */
   go(path: string): void;
+  /**
+   * Shows the branch whose root is `path`, at its root, as a tap on its tab would: every other
+   * branch keeps its pages and its scroll. Any other path goes as `go`.
+   */
+  switchTo(path: string): void;
   /** Back to the page underneath, or to the feed when there is none. */
   pop(): void;
   /** Whether this page was pushed over another one (a reload or a redirect leaves none). */
@@ -61,9 +73,10 @@ export function wasPushed(ionRouter: Pick<UseIonRouterResult, 'routeInfo' | 'can
 export function useTavoNavigation(): TavoNavigation {
   const ionRouter = useIonRouter();
   const navigate = useNavigate();
+  const tabs = useContext(NavContext);
   // The router object changes on every navigation; the methods read the latest one.
-  const latest = useRef({ ionRouter, navigate });
-  latest.current = { ionRouter, navigate };
+  const latest = useRef({ ionRouter, navigate, tabs });
+  latest.current = { ionRouter, navigate, tabs };
   return useMemo<TavoNavigation>(
     () => ({
       push(path, extra) {
@@ -78,6 +91,17 @@ export function useTavoNavigation(): TavoNavigation {
       },
       go(path) {
         latest.current.ionRouter.navigateRoot(path);
+      },
+      switchTo(path) {
+        const { ionRouter, tabs } = latest.current;
+        const tab = BRANCH_TABS[branchIndexOf(pathOnly(path))];
+        if (tab === undefined) {
+          ionRouter.navigateRoot(path);
+        } else if (ionRouter.routeInfo?.pathname !== pathOnly(path)) {
+          // Ionic's tab change: the branch's own location becomes `path`, and the pages of the
+          // branch left behind stay as they are (a root navigation would unmount them all).
+          tabs.changeTab(tab, path);
+        }
       },
       pop() {
         const { ionRouter } = latest.current;

@@ -1,17 +1,15 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { isAuthorExtra } from '@/core/router/extras';
+import { fakeNavigation } from '@/test/ionic';
 import { fakeRepository, memberStore } from '@/test/sheets';
 import { Author } from '@/features/feed';
-import { openProfile, type ProfileNavigation } from './open_profile';
+import { openProfile } from './open_profile';
 
 function author(id: string, isPage = false): Author {
   return new Author({ id, name: 'Awa Koné', handle: 'awa', avatar: null, verified: true, isPage });
 }
 
-function navigation(withSwitch = false) {
-  const nav = { push: vi.fn(), go: vi.fn(), ...(withSwitch ? { switchTo: vi.fn() } : {}) };
-  return nav as typeof nav & Required<ProfileNavigation>;
-}
+const navigation = () => fakeNavigation();
 
 describe('openProfile', () => {
   it.each([
@@ -31,17 +29,13 @@ describe('openProfile', () => {
     expect(nav.go).not.toHaveBeenCalled();
   });
 
-  it('the signed-in member opens the own profile tab, pushing nothing', async () => {
+  it('the signed-in member switches to the own profile tab, pushing nothing and dropping no stack', async () => {
     const store = await memberStore(fakeRepository(), '31');
     const nav = navigation();
     openProfile({ store, navigation: nav }, author('31'));
-    expect(nav.go).toHaveBeenCalledWith('/profil');
+    expect(nav.switchTo.mock.calls).toEqual([['/profil']]);
     expect(nav.push).not.toHaveBeenCalled();
-
-    const switching = navigation(true);
-    openProfile({ store, navigation: switching }, author('31'));
-    expect(switching.switchTo).toHaveBeenCalledWith('/profil');
-    expect(switching.go).not.toHaveBeenCalled();
+    expect(nav.go).not.toHaveBeenCalled();
   });
 
   it('without a session everyone is somebody else', async () => {

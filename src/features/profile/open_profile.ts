@@ -7,10 +7,8 @@ import type { Store } from '@/core/state/provider';
 import { useScreenContext } from '@/widgets/overlay_host';
 import type { Author } from '@/features/feed';
 
-/** The navigation `openProfile` uses; `switchTo` (a branch switch keeping the other stacks) is used when present. */
-export type ProfileNavigation = Pick<TavoNavigation, 'push' | 'go'> & {
-  switchTo?: (path: string) => void;
-};
+/** The navigation `openProfile` uses. */
+export type ProfileNavigation = Pick<TavoNavigation, 'push' | 'switchTo'>;
 
 export interface ProfileOpenerContext {
   readonly store: Store;
@@ -24,7 +22,8 @@ export function authorExtra(author: Author): Record<string, unknown> {
 
 /**
  * A page opens the page screen, the signed-in member the own-profile tab, anyone else a
- * profile pushed over the current screen; an author without an id opens nothing.
+ * profile pushed over the current screen; an author without an id opens nothing. The own
+ * profile is a switch of branch: the screen it was opened from keeps its place.
  */
 export function openProfile(context: ProfileOpenerContext, author: Author): void {
   const navigation = context.navigation;
@@ -36,8 +35,7 @@ export function openProfile(context: ProfileOpenerContext, author: Author): void
   }
   const me = sessionProvider.read(context.store).session?.userId ?? null;
   if (me === author.id) {
-    if (navigation.switchTo) navigation.switchTo(PROFILE);
-    else navigation.go(PROFILE);
+    navigation.switchTo(PROFILE);
     return;
   }
   navigation.push(profilePath(author.id), authorExtra(author));

@@ -253,13 +253,14 @@ export function LinkCard({ link }: { link: LinkPreview }) {
 // ---------------------------------------------------------------------------------------------
 // Shared post
 
-export function SharedPost({ post }: { post: Post }) {
+/** `expandId`: where the list keeps whether the inner text is expanded. */
+export function SharedPost({ post, expandId }: { post: Post; expandId?: string }) {
   return (
     <div className="shared-post">
       <PostHeader author={post.author} time={post.time} activity={post.activity} compact />
       {post.text !== '' && (
         <div className="shared-post__text">
-          <PostText text={post.text} fontSize={14} />
+          <PostText text={post.text} fontSize={14} expandId={expandId} />
         </div>
       )}
       {post.media.length > 0 && (

@@ -268,7 +268,7 @@ function PostCardView({ post, linkAuthor, onReact, onComment, onShare, onMore, o
       )}
       {hasText && (
         <div className="post-card__text">
-          <PostText text={post.text} fontSize={post.poll ? 17 : 15} />
+          <PostText text={post.text} fontSize={post.poll ? 17 : 15} expandId={post.id} />
         </div>
       )}
       {post.poll && (
@@ -288,7 +288,7 @@ function PostCardView({ post, linkAuthor, onReact, onComment, onShare, onMore, o
       )}
       {post.shared && (
         <div className="post-card__block">
-          <SharedPost post={post.shared} />
+          <SharedPost post={post.shared} expandId={`${post.id}/shared`} />
         </div>
       )}
       {post.listing && (

@@ -10,6 +10,7 @@ import { tavoVar } from '@/core/theme/palette';
 import { TavoAvatar } from '@/widgets/tavo_avatar';
 import { TavoIcon, TavoIcons } from '@/widgets/tavo_icon';
 import type { Author } from '../models';
+import { useExpandedText } from './expanded_texts';
 import { collapsedText, isCollapsible, textRuns } from './post_card_text';
 import './post_card.css';
 
@@ -219,10 +220,12 @@ function Runs({ text }: { text: string }) {
 export interface PostTextProps {
   text: string;
   fontSize: number;
+  /** Under this id the list around keeps whether the text is expanded (the card may be rebuilt). */
+  expandId?: string;
 }
 
-export function PostText({ text, fontSize }: PostTextProps) {
-  const [expanded, setExpanded] = useState(false);
+export function PostText({ text, fontSize, expandId }: PostTextProps) {
+  const [expanded, setExpanded] = useExpandedText(expandId);
   const collapsible = isCollapsible(text);
   const shown = collapsible && !expanded ? collapsedText(text) : text;
   return (

@@ -3,9 +3,10 @@ import { Provider as JotaiProvider } from 'jotai';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Store } from '@/core/state/provider';
 import { pollPost, textPost } from '@/test/fixtures/posts';
-import { Reaction } from '../models';
+import { Post, Reaction } from '../models';
+import { PostCard } from '../card/post_card';
 import { postListProvider, type PostListKey } from '../data/post_list';
-import { postListSlivers } from './post_list_view';
+import { PostColumn, postListSlivers } from './post_list_view';
 import { suiteRecordingServer } from '@/test/recording_server';
 
 const mocks = vi.hoisted(() => ({ toast: vi.fn(), showPostOptions: vi.fn(async () => {}) }));
@@ -105,5 +106,55 @@ describe('postListSlivers', () => {
     };
     act(() => callbacks.onRemoved('1'));
     expect(cards()).toHaveLength(1);
+  });
+});
+
+describe('PostColumn', () => {
+  const long = (id: string) => Post.fromApi({ ...textPost, post_id: id, postText: `${'Un mot '.repeat(50)}fin` });
+  const card = (p: Post) => (
+    <PostCard
+      post={p}
+      linkAuthor={false}
+      onReact={vi.fn()}
+      onComment={vi.fn()}
+      onShare={vi.fn()}
+      onMore={vi.fn()}
+    />
+  );
+  const toggleOf = (id: string) =>
+    document.querySelector(`[data-post="${id}"] .post-text__more`)?.textContent ?? null;
+
+  it('keeps a text expanded when its card is dropped and built again, each list its own', () => {
+    const [a, b] = [long('a'), long('b')];
+    const view = render(
+      <>
+        <PostColumn posts={[a, b]} card={card} scrollElement={null} />
+        <div className="other-list">
+          <PostColumn posts={[a]} card={card} scrollElement={null} />
+        </div>
+      </>,
+    );
+    fireEvent.click(document.querySelector('[data-post="a"] .post-text__more')!);
+    expect(toggleOf('a')).toBe('Voir moins');
+    // Scrolled far away: the windowed list drops the card; back near it, builds it anew.
+    view.rerender(
+      <>
+        <PostColumn posts={[b]} card={card} scrollElement={null} />
+        <div className="other-list">
+          <PostColumn posts={[a]} card={card} scrollElement={null} />
+        </div>
+      </>,
+    );
+    view.rerender(
+      <>
+        <PostColumn posts={[a, b]} card={card} scrollElement={null} />
+        <div className="other-list">
+          <PostColumn posts={[a]} card={card} scrollElement={null} />
+        </div>
+      </>,
+    );
+    expect(toggleOf('a')).toBe('Voir moins');
+    expect(toggleOf('b')).toBe('Voir plus');
+    expect(document.querySelector('.other-list .post-text__more')?.textContent).toBe('Voir plus');
   });
 });

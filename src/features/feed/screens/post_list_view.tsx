@@ -11,6 +11,7 @@ import { useScreenContext, type ScreenContext } from '@/widgets/overlay_host';
 import { showComments } from '../sheets/comments_sheet';
 import type { Post, Reaction } from '../models';
 import { PostCard } from '../card/post_card';
+import { ExpandedTexts, ExpandedTextsContext } from '../card/expanded_texts';
 import { postListProvider, type PostListKey } from '../data/post_list';
 import { showPostOptions, showShareSheet } from '../sheets/post_menus';
 import './post_list_view.css';
@@ -135,6 +136,8 @@ export function PostColumn({ posts, card, scrollElement }: PostColumnProps) {
   const windowed = scrollElement !== null && typeof ResizeObserver !== 'undefined';
   const scrollRef = useMemo(() => ({ current: scrollElement }), [scrollElement]);
   const [startMargin, setStartMargin] = useState(0);
+  // The cards' expanded texts outlive the cards the windowed list drops and builds again.
+  const [expanded] = useState(() => new ExpandedTexts());
 
   // The list must know where it starts in the scrolled content: whatever sits above it (a
   // header, the stories) moves it when its height changes.
@@ -163,21 +166,23 @@ export function PostColumn({ posts, card, scrollElement }: PostColumnProps) {
   );
 
   return (
-    <div ref={column} className="post-column">
-      {windowed ? (
-        <Virtualizer
-          data={posts}
-          scrollRef={scrollRef}
-          startMargin={startMargin}
-          bufferSize={BUFFER_PX}
-          itemSize={CARD_HEIGHT_GUESS}
-        >
-          {item}
-        </Virtualizer>
-      ) : (
-        posts.map(item)
-      )}
-    </div>
+    <ExpandedTextsContext.Provider value={expanded}>
+      <div ref={column} className="post-column">
+        {windowed ? (
+          <Virtualizer
+            data={posts}
+            scrollRef={scrollRef}
+            startMargin={startMargin}
+            bufferSize={BUFFER_PX}
+            itemSize={CARD_HEIGHT_GUESS}
+          >
+            {item}
+          </Virtualizer>
+        ) : (
+          posts.map(item)
+        )}
+      </div>
+    </ExpandedTextsContext.Provider>
   );
 }
 

@@ -447,4 +447,16 @@ describe('after closing', () => {
     await closed;
     expect(document.querySelector('ion-modal.comments-sheet')).toBeNull();
   });
+
+  it('asked twice at once (a double tap), opens one sheet and loads once', async () => {
+    renderHost(store);
+    const p = post({ post_comments: 1 });
+    const first = showComments(screenContext(store), p);
+    const second = showComments(screenContext(store), p);
+    expect(second).toBe(first);
+    await screen.findByRole('button', { name: 'Fermer' });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(document.querySelectorAll('ion-modal.comments-sheet')).toHaveLength(1);
+    expect(repo.comments).toHaveBeenCalledTimes(1);
+  });
 });

@@ -152,6 +152,15 @@ describe('the photo viewer', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
+  it('opened twice at once (a double tap) shows one viewer', async () => {
+    const store = await memberStore(fakeRepository());
+    renderHost(store);
+    const first = PhotoViewer.open(urls, { store });
+    expect(PhotoViewer.open(urls, { initial: 2, store })).toBe(first);
+    await waitFor(() => expect(counter()).toBe('1 / 3'));
+    expect(document.querySelectorAll('.photo-viewer')).toHaveLength(1);
+  });
+
   it('opens above everything and completes once closed by the back button', async () => {
     const store = await memberStore(fakeRepository());
     renderHost(store);

@@ -1,0 +1,103 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { IonReactMemoryRouter } from '@ionic/react-router';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
+import { Route, useLocation } from 'react-router-dom';
+import { describe, expect, it } from 'vitest';
+import { useTavoNavigation, type TavoNavigation } from '@/core/router/navigation';
+import '@/test/ionic';
+import { TavoShell } from './tavo_shell';
+
+const at = { pathname: '', entries: new Set<string>() };
+function LocationProbe() {
+  const location = useLocation();
+  at.pathname = location.pathname;
+  at.entries.add(location.key);
+  return null;
+}
+
+let navigation: TavoNavigation;
+
+/** A page with something of its own that a remount would lose. */
+function Page({ name }: { name: string }) {
+  navigation = useTavoNavigation();
+  const [taps, setTaps] = useState(0);
+  return (
+    <IonPage data-page={name}>
+      <IonContent>
+        <button type="button" onClick={() => setTaps(taps + 1)}>{`${name} ${taps}`}</button>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+const pageOf = (name: string) => document.querySelector(`[data-page="${name}"]`);
+
+function renderShell() {
+  at.entries.clear();
+  render(
+    <IonReactMemoryRouter initialEntries={['/']}>
+      <LocationProbe />
+      <TavoShell withBar>
+        {[
+          <Route key="feed" path="/" element={<Page name="feed" />} />,
+          <Route key="profile" path="/profil" element={<Page name="profile" />} />,
+          <Route key="people" path="/profil/:id" element={<Page name="someone" />} />,
+          <Route key="settings" path="/reglages" element={<Page name="settings" />} />,
+        ]}
+      </TavoShell>
+    </IonReactMemoryRouter>,
+  );
+}
+
+async function moveTo(go: () => void, pathname: string) {
+  act(go);
+  await waitFor(() => expect(at.pathname).toBe(pathname));
+}
+
+describe('TavoNavigation.switchTo', () => {
+  it('shows a branch at its root and leaves the page it came from as it was', async () => {
+    renderShell();
+    fireEvent.click(await screen.findByRole('button', { name: 'feed 0' }));
+    const feed = pageOf('feed');
+    await moveTo(() => navigation.switchTo('/profil'), '/profil');
+    await screen.findByRole('button', { name: 'profile 0', hidden: true });
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Mon profil' }).getAttribute('aria-current')).toBe('page'),
+    );
+    // The feed is the same page, with what it held, only hidden.
+    expect(pageOf('feed')).toBe(feed);
+    expect(screen.getByRole('button', { name: 'feed 1', hidden: true })).toBeTruthy();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Accueil' }));
+    await waitFor(() => expect(at.pathname).toBe('/'));
+    expect(pageOf('feed')).toBe(feed);
+    expect(screen.getByRole('button', { name: 'feed 1', hidden: true })).toBeTruthy();
+  });
+
+  it('from a page pushed over the feed, still lands on the root of the branch', async () => {
+    renderShell();
+    await screen.findByRole('button', { name: 'feed 0' });
+    await moveTo(() => navigation.push('/profil/7'), '/profil/7');
+    await moveTo(() => navigation.switchTo('/profil'), '/profil');
+    await screen.findByRole('button', { name: 'profile 0', hidden: true });
+  });
+
+  it('on the root it names, moves nowhere', async () => {
+    renderShell();
+    await screen.findByRole('button', { name: 'feed 0' });
+    await moveTo(() => navigation.switchTo('/profil'), '/profil');
+    const entries = at.entries.size;
+    act(() => navigation.switchTo('/profil'));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(at.pathname).toBe('/profil');
+    expect(at.entries.size).toBe(entries);
+  });
+
+  it('a page outside the branches is a root navigation', async () => {
+    renderShell();
+    await screen.findByRole('button', { name: 'feed 0' });
+    await moveTo(() => navigation.switchTo('/reglages'), '/reglages');
+    await waitFor(() => expect(pageOf('feed')).toBeNull());
+  });
+});
