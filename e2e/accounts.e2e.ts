@@ -114,7 +114,7 @@ describe('sign-up', () => {
     await input(page, 'username').fill(username);
     await input(page, 'email').fill(email);
     await input(page, 'new-password').fill('secret-2026');
-    await button(page, 'Une femme').click();
+    await page.getByRole('radio', { name: 'Une femme' }).filter({ visible: true }).first().click();
   }
 
   it('signs the new member in at once when no confirmation is asked', async () => {

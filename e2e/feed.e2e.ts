@@ -171,7 +171,7 @@ describe('the home feed', () => {
     await scrollFeed(page, 1500);
     await button(page, 'Amis').click();
     await expect.poll(() => feedRequests.some((r) => r.get('filter') === '1')).toBe(true);
-    expect(await button(page, 'Amis').getAttribute('aria-pressed')).toBe('true');
+    expect(await button(page, 'Amis').getAttribute('aria-current')).toBe('true');
     expect(await scrollFeed(page, 0)).toBe(0);
     const before = feedRequests.length;
     await button(page, 'Amis').click();

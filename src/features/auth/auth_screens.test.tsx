@@ -42,6 +42,7 @@ function show(ui: ReactElement) {
 
 const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
 const button = (name: string) => screen.getByRole('button', { name }) as HTMLButtonElement;
+const gender = (name: string) => screen.getByRole('radio', { name }) as HTMLButtonElement;
 
 describe('sign-in submit pattern', () => {
   it('validates only after the first submit, then live as the member types', async () => {
@@ -186,9 +187,10 @@ describe('sign-up', () => {
     expect(screen.getByRole('alert').textContent).toBe('Choisis comment on doit te désigner.');
     expect(document.querySelectorAll('.tavo-field-error')).toHaveLength(0);
     expect(repo.register).not.toHaveBeenCalled();
-    await user.click(button('Un homme'));
+    await user.click(gender('Un homme'));
     expect(screen.queryByRole('alert')).toBeNull();
-    expect(button('Un homme').getAttribute('aria-pressed')).toBe('true');
+    expect(gender('Un homme').getAttribute('aria-checked')).toBe('true');
+    expect(gender('Une femme').getAttribute('aria-checked')).toBe('false');
   });
 
   it('shows field messages and the gender message together', async () => {
@@ -206,11 +208,11 @@ describe('sign-up', () => {
     repo.register.mockRejectedValue(new ApiException(ApiErrorKind.server, "Ce nom d'utilisateur est déjà pris.", '4'));
     show(<RegisterScreen />);
     await fill(user);
-    await user.click(button('Une femme'));
+    await user.click(gender('Une femme'));
     await user.click(button('Créer mon compte'));
     expect((await screen.findByRole('alert')).textContent).toBe("Ce nom d'utilisateur est déjà pris.");
     expect(repo.register).toHaveBeenCalledWith(' awa@exemple.com ', 'female', '      ', ' nouvelle_venue ');
-    await user.click(button('Un homme'));
+    await user.click(gender('Un homme'));
     expect(screen.getByRole('alert').textContent).toBe("Ce nom d'utilisateur est déjà pris.");
   });
 
@@ -219,7 +221,7 @@ describe('sign-up', () => {
     repo.register.mockResolvedValue(ConfirmationSent);
     show(<RegisterScreen />);
     await fill(user);
-    await user.click(button('Une femme'));
+    await user.click(gender('Une femme'));
     await user.click(button('Créer mon compte'));
     expect(await screen.findByText('Vérifie tes e-mails')).toBeTruthy();
     expect(
