@@ -63,6 +63,24 @@ describe('sign-in submit pattern', () => {
     expect(screen.queryByText('Indique ton e-mail ou ton nom d’utilisateur.')).toBeNull();
   });
 
+  it.each([
+    ['with both fields empty', '', "E-mail ou nom d'utilisateur", 'Indique ton e-mail ou ton nom d’utilisateur.', 'button'],
+    ['with the password empty', 'demo', 'Mot de passe', 'Indique ton mot de passe.', 'button'],
+    ['from the done key of the password field', '', "E-mail ou nom d'utilisateur", 'Indique ton e-mail ou ton nom d’utilisateur.', 'done key'],
+  ])('a refused submit %s puts the focus on the first field in error, its message read with it', async (_, identifier, first, message, how) => {
+    const user = userEvent.setup();
+    show(<LoginScreen />);
+    if (identifier) await user.type(field("E-mail ou nom d'utilisateur"), identifier);
+    if (how === 'done key') await user.type(field('Mot de passe'), '{Enter}');
+    else await user.click(button('Se connecter'));
+    const focused = field(first);
+    await waitFor(() => expect(document.activeElement).toBe(focused));
+    expect(focused.getAttribute('aria-invalid')).toBe('true');
+    expect(document.getElementById(focused.getAttribute('aria-describedby')!)!.textContent).toBe(message);
+    // In a live region: a message that shows or changes is read out.
+    expect(screen.getByText(message).closest('[aria-live="polite"]')).not.toBeNull();
+  });
+
   it('shows the busy button, then the failure in the banner until the next submit', async () => {
     const user = userEvent.setup();
     const first = deferred<never>();

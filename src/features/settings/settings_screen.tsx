@@ -1,7 +1,7 @@
 // Settings: appearance, account links, the password change and the app's version.
 import { IonContent, IonPage, IonRippleEffect, useIonRouter } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
-import { useId, useRef, useState, type ReactNode } from 'react';
+import { createRef, useEffect, useId, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { failureMessage } from '@/core/api/api_exception';
 import { apiProvider } from '@/core/api/api_provider';
 import { appearanceProvider, type ThemeMode } from '@/core/appearance';
@@ -16,7 +16,7 @@ import { toast } from '@/core/toast';
 import { TavoSquareButton } from '@/widgets/common';
 import { TavoIcon, TavoIcons, type TavoIconShape } from '@/widgets/tavo_icon';
 import { usePresence } from '@/core/state/presence';
-import { FieldLabel, Spinner, TextField } from '@/widgets/form_fields';
+import { FieldLabel, Spinner, TextField, focusFirstInvalid } from '@/widgets/form_fields';
 import { presentModal } from '@/widgets/sheets';
 import './settings.css';
 
@@ -188,13 +188,26 @@ export function PasswordForm({ onDone }: { onDone: () => void }) {
   const [show, setShow] = useState(false);
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
+  const inputs = useRef<Record<PasswordFieldKey, RefObject<HTMLInputElement | null>>>({
+    current: createRef(),
+    next: createRef(),
+    confirm: createRef(),
+  });
+  // A refused save puts the focus on the first field in error, once its message shows.
+  const [refusals, setRefusals] = useState(0);
+  useEffect(() => {
+    if (refusals > 0) focusFirstInvalid(Object.values(inputs.current).map((r) => r.current));
+  }, [refusals]);
   const set = (key: PasswordFieldKey) => (value: string) => setValues((v) => ({ ...v, [key]: value }));
 
   const save = async () => {
     if (running.current) return;
     const found = checkPasswordForm(values);
     setErrors(found);
-    if (Object.keys(found).length > 0) return;
+    if (Object.keys(found).length > 0) {
+      setRefusals((n) => n + 1);
+      return;
+    }
     running.current = true;
     setBusy(true);
     try {
@@ -229,6 +242,7 @@ export function PasswordForm({ onDone }: { onDone: () => void }) {
         autoComplete={autoComplete}
         enterKeyHint={last ? 'done' : 'next'}
         onSubmitted={last ? () => void save() : undefined}
+        inputRef={inputs.current[key]}
       />
     </>
   );
