@@ -125,7 +125,10 @@ const FeedTop = memo(function FeedTop({ onFilter }: { onFilter: (f: FeedFilter) 
   return (
     <>
       <header className="feed-header">
-        <TavoLogo />
+        {/* The page's heading, read as the brand. */}
+        <h1 className="feed-header__title">
+          <TavoLogo />
+        </h1>
         <span className="feed-header__buttons">
           <TavoSquareButton
             icon={TavoIcons.search}
@@ -277,7 +280,7 @@ export function FeedScreen() {
 
   return (
     <IonPage className="feed-screen">
-      <IonContent ref={content} className="feed-content">
+      <IonContent ref={content} className="feed-content tavo-under-bar">
         <IonRefresher slot="fixed" className="feed-refresher" onIonRefresh={onRefresh}>
           <IonRefresherContent />
         </IonRefresher>
