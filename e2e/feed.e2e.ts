@@ -2,6 +2,7 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { seedPostIds } from '../server/src/seed/post_ids';
 import { closeBrowser, control, origin, phone, resetServer } from './helpers/browser';
+import { bringToRest } from './helpers/rest';
 import { seedSession } from './helpers/session';
 import { api, signInDemo } from './helpers/api';
 
@@ -61,12 +62,15 @@ function scrollFeed(page: Page, dy: number | null): Promise<number> {
   }, dy);
 }
 
-/** Scrolls down until a card holding `text` is drawn (the list only draws what is near the screen). */
+/**
+ * Scrolls down until a card holding `text` is drawn (the list only draws what is near the screen),
+ * and until the list has come to rest around it.
+ */
 async function findCard(page: Page, text: string): Promise<Locator> {
   for (let i = 0; i < 80; i++) {
     const c = card(page, text);
     if ((await c.count()) > 0) {
-      await c.scrollIntoViewIfNeeded();
+      await bringToRest(c);
       return c;
     }
     await scrollFeed(page, 600);
@@ -466,15 +470,19 @@ describe('viewers and commerce sheets', () => {
   it('opens a listing sheet and a course sheet', async () => {
     const { context, page } = await signedIn();
     const commerce = page.locator('ion-modal.commerce-sheet');
-    await (await findCard(page, '🛒')).locator('.listing-card').first().click();
+    const listing = (await findCard(page, '🛒')).locator('.listing-card').first();
+    await bringToRest(listing);
+    await listing.click();
     await commerce
       .getByText(/ sur Mirebo$|^Indisponible$/)
       .first()
       .waitFor();
     await page.keyboard.press('Escape');
-    await expect.poll(() => commerce.count()).toBe(0);
+    await commerce.waitFor({ state: 'detached' });
 
-    await (await findCard(page, 'Nouvelle formation')).locator('.course-block').first().click();
+    const course = (await findCard(page, 'Nouvelle formation')).locator('.course-block').first();
+    await bringToRest(course);
+    await course.click();
     await commerce.getByText('Voir la formation sur ZEPO').waitFor();
     await context.close();
   });

@@ -1,8 +1,12 @@
-// Serves the end-to-end build and the stand-in server (test mode, fresh in-memory data) on one origin.
+// Serves the end-to-end build and the stand-in server (test mode, fresh in-memory data) on one
+// origin, and does the one-time work before the first test: the server paints the seed's pictures
+// and clips as it starts, and a first browser draws the feed once.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { buildServer } from '../server/src/app';
+import { SERVER_KEY } from './helpers/demo';
+import { warmUp } from './helpers/warm_up';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -18,14 +22,23 @@ export default async function setup(project: TestProject) {
   }
   const app = await buildServer({
     db: ':memory:',
-    serverKey: process.env.TAVO_SERVER_KEY ?? '5f3c1e9a7b2d4c6e8f0a1b3c5d7e9f21',
+    serverKey: SERVER_KEY,
     testMode: true,
     staticDir,
     publicOrigin: `http://127.0.0.1:${port}`,
     logger: false,
   });
   await app.listen({ host: '127.0.0.1', port });
-  project.provide('origin', `http://127.0.0.1:${port}`);
+  const origin = `http://127.0.0.1:${port}`;
+  try {
+    await warmUp(origin);
+    // The tests start from the seed alone, without the warm-up's session.
+    await app.tavo.reset();
+  } catch (e) {
+    await app.close();
+    throw e;
+  }
+  project.provide('origin', origin);
   return async () => {
     await app.close();
   };

@@ -1,8 +1,8 @@
 // Direct calls to the stand-in server, for setting the scene of a test.
 import { origin } from './browser';
+import { DEMO, SERVER_KEY } from './demo';
 
-export const SERVER_KEY = process.env.TAVO_SERVER_KEY ?? '5f3c1e9a7b2d4c6e8f0a1b3c5d7e9f21';
-export const DEMO = { username: 'demo', password: process.env.TAVO_DEMO_PASSWORD ?? 'tavo-demo-2026' };
+export { DEMO, SERVER_KEY } from './demo';
 
 export async function api(
   action: string,

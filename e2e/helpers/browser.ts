@@ -1,11 +1,9 @@
 // One Chromium for the run, driven by playwright-core; never a downloaded browser.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
-import { launchChromium } from './chromium';
+import { launchChromium, phoneContext } from './chromium';
 
-export { CHROMIUM_ARGS, chromiumPath, launchChromium } from './chromium';
-
-export const PHONE = { width: 390, height: 844 };
+export { CHROMIUM_ARGS, PHONE, chromiumPath, launchChromium } from './chromium';
 
 let browser: Browser | undefined;
 
@@ -25,14 +23,7 @@ export function origin(): string {
 
 export async function phone(opts: { colorScheme?: 'light' | 'dark' } = {}): Promise<{ context: BrowserContext; page: Page }> {
   const b = await launch();
-  const context = await b.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fr-FR',
-    colorScheme: opts.colorScheme ?? 'light',
-  });
+  const context = await b.newContext(phoneContext(opts.colorScheme));
   const page = await context.newPage();
   return { context, page };
 }

@@ -1,7 +1,7 @@
 // Starts the machine's Chromium through playwright-core; free of Vitest, so scripts run by
 // tsx can use it too.
 import { execFileSync } from 'node:child_process';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContextOptions } from 'playwright-core';
 
 /** TAVO_CHROMIUM, else the first Chromium on PATH. */
 export function chromiumPath(): string {
@@ -29,4 +29,18 @@ export const CHROMIUM_ARGS: readonly string[] = [
 /** A new browser each call; the caller closes it. */
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS] });
+}
+
+export const PHONE = { width: 390, height: 844 };
+
+/** A phone in French, held upright, in the light or the dark scheme. */
+export function phoneContext(colorScheme: 'light' | 'dark' = 'light'): BrowserContextOptions {
+  return {
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'fr-FR',
+    colorScheme,
+  };
 }

@@ -32,7 +32,7 @@ export function ErrorBanner({ message }: { message: string }) {
 export function Spinner({
   size,
   stroke,
-  color = '#ffffff',
+  color = tavoVar('white'),
 }: {
   size: number;
   stroke: number;

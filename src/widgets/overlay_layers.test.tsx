@@ -1,13 +1,12 @@
-import { IonModal, setupIonicReact } from '@ionic/react';
+import { IonModal } from '@ionic/react';
 import { act, render, waitFor } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import '@/test/ionic';
 import { closeAllOverlays, OverlayHost, overlayCount } from './overlay_host';
 import { actionSheet, confirmAction, presentModal, sheetItem } from './sheets';
 import { TavoIcons } from './tavo_icon';
-
-setupIonicReact({ mode: 'md' });
 
 /** What the router would have done: the popstates it heard and the back presses it got. */
 let router: { pops: number; backs: number };

@@ -1,11 +1,9 @@
-import { setupIonicReact } from '@ionic/react';
 import { act, render, waitFor } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import '@/test/ionic';
 import { closeAllOverlays, OverlayHost, overlayCount } from './overlay_host';
 import { actionSheet, presentModal, type SheetHandle } from './sheets';
-
-setupIonicReact({ mode: 'md' });
 
 beforeEach(() => {
   render(

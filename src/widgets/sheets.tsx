@@ -7,6 +7,7 @@ import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-a
 import { IonModal, IonRippleEffect, type AnimationBuilder } from '@ionic/react';
 import { useMemo, useRef, type ReactNode } from 'react';
 import type { Store } from '@/core/state/provider';
+import { tavoVar } from '@/core/theme/palette';
 import { toast } from '@/core/toast';
 import { holdFocus, type FocusHold } from './focus_layers';
 import { mountOverlay, type ScreenContext } from './overlay_host';
@@ -14,7 +15,8 @@ import { OWN_LAYER_ATTRIBUTE, openLayer } from './overlay_layers';
 import { TavoIcon, type TavoIconShape } from './tavo_icon';
 import './sheets.css';
 
-export const DANGER_RED = '#d23a16';
+/** Rows and actions that destroy something. */
+export const DANGER_RED = tavoVar('danger');
 
 /** The sheet a builder draws into: its rows close it. */
 export interface SheetHandle {
@@ -192,7 +194,7 @@ export interface SheetItemProps extends SheetItemOptions {
 }
 
 export function SheetItem({ icon, label, onTap, danger = false, hint }: SheetItemProps) {
-  const color = danger ? DANGER_RED : 'var(--tavo-ink)';
+  const color = danger ? DANGER_RED : tavoVar('ink');
   return (
     <button type="button" className="tavo-sheet-item ion-activatable" style={{ color }} onClick={onTap}>
       <IonRippleEffect />

@@ -20,6 +20,7 @@ import { useRouteEntry } from '@/core/router/entry';
 import { useTavoNavigation, wasPushed } from '@/core/router/navigation';
 import { WELCOME } from '@/core/router/paths';
 import { usePresence } from '@/core/state/presence';
+import { TavoText } from '@/core/theme/typography';
 import { TavoSquareButton } from '@/widgets/common';
 import {
   BusyButton,
@@ -201,7 +202,7 @@ export function AuthScaffold({ title, subtitle, children, footer }: AuthScaffold
           <div className="auth-scroll__mark">
             <TavoMark size={56} />
           </div>
-          <h1 className="auth-scroll__title tavo-headline-large">{title}</h1>
+          <h1 className={`auth-scroll__title ${TavoText.headlineLarge}`}>{title}</h1>
           <p className="auth-scroll__subtitle">{subtitle}</p>
           {children}
         </div>

@@ -25,4 +25,4 @@ export {
   orderListing,
   showCourseSheet,
   showListingSheet,
-} from './components/commerce_components';
+} from './components';

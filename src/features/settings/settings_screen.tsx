@@ -10,7 +10,7 @@ import { openLink } from '@/core/links';
 import { EDIT_PROFILE, PROFILE } from '@/core/router/paths';
 import { useTavoNavigation, wasPushed } from '@/core/router/navigation';
 import { tavoVar } from '@/core/theme/palette';
-import { tavoTitle } from '@/core/theme/typography';
+import { TavoText } from '@/core/theme/typography';
 import { useProvider, type Store } from '@/core/state/provider';
 import { toast } from '@/core/toast';
 import { TavoSquareButton } from '@/widgets/common';
@@ -37,7 +37,7 @@ const APPEARANCES: readonly { title: string; subtitle?: string; mode: ThemeMode 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <section>
-      <h2 className="settings-section-title" style={tavoTitle(tavoVar('ink'), 18)}>
+      <h2 className={`${TavoText.title} settings-section-title`}>
         {title}
       </h2>
       <div className="settings-box">{children}</div>
@@ -129,7 +129,7 @@ export function SettingsScreen() {
         <div className="settings-list">
           <header className="settings-header">
             <TavoSquareButton icon={TavoIcons.back} label="Retour" onTap={back} />
-            <h1 style={tavoTitle(tavoVar('ink'), 28)}>Réglages</h1>
+            <h1 className={TavoText.title}>Réglages</h1>
           </header>
 
           <Section title="Apparence">
@@ -256,7 +256,7 @@ export function PasswordForm({ onDone }: { onDone: () => void }) {
         void save();
       }}
     >
-      <h2 style={tavoTitle(tavoVar('ink'), 22)}>Changer le mot de passe</h2>
+      <h2 className={TavoText.title}>Changer le mot de passe</h2>
       {field('current', 'Mot de passe actuel', 'current-password')}
       {field('next', 'Nouveau mot de passe', 'new-password')}
       {field('confirm', 'Confirmer le nouveau mot de passe', 'new-password', true)}

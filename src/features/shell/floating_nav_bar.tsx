@@ -4,6 +4,7 @@
 // marked as the current page.
 import { IonRippleEffect, IonTabBar } from '@ionic/react';
 import { useEffect, useRef, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import { tavoVar } from '@/core/theme/palette';
 import { TavoIcon, TavoIcons, type TavoIconShape } from '@/widgets/tavo_icon';
 import { BRANCH_ROOTS, BRANCH_TABS } from '@/core/router/paths';
 import './shell.css';
@@ -49,8 +50,8 @@ function _Tab({
   selectedColor,
 }: TabProps) {
   const style = {
-    '--tavo-tab-fill': selectedFill ?? 'var(--tavo-accent-soft)',
-    '--tavo-tab-selected': selectedColor ?? 'var(--tavo-accent)',
+    '--tavo-tab-fill': selectedFill ?? tavoVar('accentSoft'),
+    '--tavo-tab-selected': selectedColor ?? tavoVar('accent'),
   } as CSSProperties;
   const tap = (e: MouseEvent) => {
     e.preventDefault();
@@ -73,7 +74,7 @@ function _Tab({
           icon={icon}
           size={24}
           strokeWidth={1.8}
-          color={selected ? 'var(--tavo-tab-selected)' : 'var(--tavo-ink-soft)'}
+          color={selected ? 'var(--tavo-tab-selected)' : tavoVar('inkSoft')}
         />
         {dot && <span className="tavo-tab-dot" aria-hidden="true" />}
         <IonRippleEffect />
@@ -105,7 +106,7 @@ function _ComposeButton({ onTap }: IonicTabProps & { onTap: () => void }) {
           onTap();
         }}
       >
-        <TavoIcon icon={TavoIcons.plus} size={24} strokeWidth={1.8} color="#FFFFFF" />
+        <TavoIcon icon={TavoIcons.plus} size={24} strokeWidth={1.8} color={tavoVar('onViolet')} />
         <IonRippleEffect />
       </button>
     </NavItem>

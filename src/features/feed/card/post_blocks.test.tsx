@@ -7,7 +7,7 @@ import { nav } from '@/test/ionic';
 import { listingPost, pollPost } from '@/test/fixtures/posts';
 import { LinkPreview, MediaKind, Poll, PollOption, Post, PostMedia } from '../models';
 import { PhotoViewer } from '../viewers/photo_viewer';
-import { CourseBlock, LinkCard, ListingCard, MediaBlock, PollBlock, siteLine } from './post_blocks';
+import { CourseBlock, LinkCard, ListingCard, MediaBlock, PollBlock, siteLine } from './blocks';
 import { VideoScreen } from '../viewers/video_screen';
 
 const mocks = vi.hoisted(() => ({ openLink: vi.fn(async () => {}) }));
@@ -17,11 +17,14 @@ vi.mock('@/core/links', async (load) => ({ ...(await load<object>()), openLink: 
 vi.mock('../viewers/photo_viewer', () => ({ PhotoViewer: { open: vi.fn(async () => {}) } }));
 vi.mock('../viewers/video_screen', () => ({ VideoScreen: { open: vi.fn(async () => {}) } }));
 // The barrel re-exports these, so the card's own import sees the fakes.
-vi.mock('@/features/commerce/components/commerce_components', async (load) => ({
+vi.mock('@/features/commerce/components/listing_sheet', async (load) => ({
   ...(await load<object>()),
   showListingSheet: vi.fn(async () => {}),
-  showCourseSheet: vi.fn(async () => {}),
   orderListing: vi.fn(async () => {}),
+}));
+vi.mock('@/features/commerce/components/course_sheet', async (load) => ({
+  ...(await load<object>()),
+  showCourseSheet: vi.fn(async () => {}),
 }));
 
 beforeEach(() => {

@@ -7,8 +7,9 @@ import { swallowReleaseClick } from '@/widgets/long_press';
 import { TavoIcon, TavoIcons, type TavoIconShape } from '@/widgets/tavo_icon';
 import { useOpenProfile } from '@/features/profile';
 import { Reaction, type Post } from '../models';
-import { CourseBlock, LinkCard, ListingCard, MediaBlock, PollBlock, SharedPost } from './post_blocks';
-import { PostHeader, PostText, Ripple } from './post_card_parts';
+import { Ripple } from '@/widgets/ripple';
+import { CourseBlock, LinkCard, ListingCard, MediaBlock, PollBlock, SharedPost } from './blocks';
+import { PostHeader, PostText } from './post_card_parts';
 import { showReactionPicker } from './reaction_picker';
 import './post_card.css';
 

@@ -1,44 +1,17 @@
 // The header and the text of a post, shared by the card and the shared-post frame.
-import { IonRippleEffect } from '@ionic/react';
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
-import { flushSync } from 'react-dom';
+import { useId, type ReactNode } from 'react';
 import { timeAgo, timeAgoSpoken } from '@/core/formatting';
 import { openLink } from '@/core/links';
 import { useTavoNavigation } from '@/core/router/navigation';
 import { hashtagPath } from '@/core/router/paths';
 import { tavoVar } from '@/core/theme/palette';
+import { Ripple } from '@/widgets/ripple';
 import { TavoAvatar } from '@/widgets/tavo_avatar';
 import { TavoIcon, TavoIcons } from '@/widgets/tavo_icon';
 import type { Author } from '../models';
 import { useExpandedText } from './expanded_texts';
 import { collapsedText, isCollapsible, textRuns } from './post_card_text';
 import './post_card.css';
-
-// ---------------------------------------------------------------------------------------------
-// Ripple
-
-/**
- * The press ink of a control, clipped to its shape. The ripple element is a web component and
- * costs a lot to mount, so it joins only on the control's first press: the press feedback waits
- * a little before it starts anyway, long enough for it to be in place.
- */
-export function Ripple() {
-  const clip = useRef<HTMLSpanElement>(null);
-  const [armed, setArmed] = useState(false);
-  useEffect(() => {
-    const control = clip.current?.parentElement;
-    if (armed || !control) return;
-    // Drawn before the handler returns: nothing is left pending once the press is over.
-    const arm = () => flushSync(() => setArmed(true));
-    control.addEventListener('pointerdown', arm, { once: true, passive: true });
-    return () => control.removeEventListener('pointerdown', arm);
-  }, [armed]);
-  return (
-    <span ref={clip} className="post-ripple">
-      {armed && <IonRippleEffect />}
-    </span>
-  );
-}
 
 // ---------------------------------------------------------------------------------------------
 // Header
@@ -56,7 +29,7 @@ function VerifiedBadge() {
       role="img"
       aria-label="certifié"
     >
-      <path d={VERIFIED_PATH} fill="#5b2eff" />
+      <path d={VERIFIED_PATH} fill={tavoVar('violet')} />
     </svg>
   );
 }

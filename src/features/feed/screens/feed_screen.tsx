@@ -16,6 +16,7 @@ import { memo, useCallback, useContext, useEffect, useRef, useState, type ReactN
 import { BRANCH_TABS, COURSES, MARKET, NOTIFICATIONS, SEARCH } from '@/core/router/paths';
 import { useTavoNavigation } from '@/core/router/navigation';
 import { useProvider } from '@/core/state/provider';
+import { TavoText } from '@/core/theme/typography';
 import { toast } from '@/core/toast';
 import { TavoCard, TavoErrorView, TavoPill, TavoSquareButton } from '@/widgets/common';
 import { useScreenContext } from '@/widgets/overlay_host';
@@ -67,7 +68,7 @@ function Message({ message }: { message: FeedMessage }) {
       <div className="feed-message__emoji" aria-hidden="true">
         {message.emoji}
       </div>
-      <h2 className="tavo-headline-small feed-message__title">{message.title}</h2>
+      <h2 className={`${TavoText.headlineSmall} feed-message__title`}>{message.title}</h2>
       <p className="feed-message__text">{message.text}</p>
     </div>
   );
