@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { heldLayerCount, holdFocus, tabbablesIn, type FocusHold } from './focus_layers';
+import { heldLayerCount, holdFocus, installFocusLayers, tabbablesIn, type FocusHold } from './focus_layers';
+import { OWN_LAYER_ATTRIBUTE } from './overlay_layers';
 
 /** jsdom lays nothing out: every element counts as drawn. */
 beforeEach(() => {
@@ -166,6 +167,27 @@ describe('holdFocus', () => {
     $('other').focus();
     h.leave();
     expect(focused()).toBe('other');
+  });
+});
+
+describe('Ionic overlays a screen shows by itself', () => {
+  it.each([
+    ['an inline modal', false, true],
+    ['one opened through the helpers, which hold it themselves', true, false],
+  ])('%s', (_, own, held) => {
+    installFocusLayers();
+    const { $ } = app();
+    const modal = document.createElement('ion-modal');
+    if (own) modal.setAttribute(OWN_LAYER_ATTRIBUTE, '');
+    modal.innerHTML = '<button id="in">Dedans</button>';
+    document.getElementById('root')!.appendChild(modal);
+    const fire = (name: string) => modal.dispatchEvent(new CustomEvent(name, { bubbles: true }));
+    fire('willPresent');
+    expect($('page').hasAttribute('inert')).toBe(held);
+    expect(heldLayerCount()).toBe(held ? 1 : 0);
+    fire('willDismiss');
+    expect($('page').hasAttribute('inert')).toBe(false);
+    expect(heldLayerCount()).toBe(0);
   });
 });
 

@@ -6,6 +6,8 @@
 // too (a row of a sheet that closed to open a question), focus goes back to whatever opened
 // the sheet.
 
+import { OWN_LAYER_ATTRIBUTE } from './overlay_layers';
+
 interface Entry {
   readonly opener: HTMLElement | null;
   /** The layer the opener sat in, when it sat in one. */
@@ -91,23 +93,28 @@ export function tabbablesIn(root: HTMLElement): HTMLElement[] {
   });
 }
 
-/** The node screen readers announce for a layer: its dialog node, in its shadow root or not. */
-function dialogNode(el: HTMLElement): HTMLElement {
-  const inShadow = el.shadowRoot?.querySelector<HTMLElement>('[role="dialog"], [role="alertdialog"]');
-  const inside = el.querySelector<HTMLElement>('[role="dialog"], [role="alertdialog"]');
-  const found = inShadow ?? (el.matches('[role="dialog"], [role="alertdialog"]') ? el : inside) ?? el;
-  if (!found.hasAttribute('tabindex')) found.tabIndex = -1;
+/**
+ * The node screen readers announce for a layer: its dialog node, in its shadow root or not.
+ * Null while a component with a shadow root has not drawn its dialog yet: its host is no
+ * place for the focus (an Ionic modal hands a focused host on to its drag handle).
+ */
+function dialogNode(el: HTMLElement): HTMLElement | null {
+  const role = '[role="dialog"], [role="alertdialog"]';
+  let found: HTMLElement | null;
+  if (el.shadowRoot)
+    found = el.shadowRoot.querySelector<HTMLElement>(role) ?? el.querySelector<HTMLElement>(role);
+  else found = el.matches(role) ? el : (el.querySelector<HTMLElement>(role) ?? el);
+  if (found && !found.hasAttribute('tabindex')) found.tabIndex = -1;
   return found;
 }
 
 function focusQuietly(el: HTMLElement | null): boolean {
   if (!el) return false;
   el.focus({ preventScroll: true });
-  return (
-    document.activeElement === el ||
-    el.contains(document.activeElement) ||
-    el.shadowRoot?.activeElement != null
-  );
+  // Inside a shadow root the document sees the host: ask the root the element lives in.
+  const root = el.getRootNode() as Document | ShadowRoot;
+  const active = root.activeElement;
+  return active === el || (active !== null && el.contains(active));
 }
 
 function holds(entry: Entry, el: Element | null): boolean {
@@ -150,7 +157,7 @@ function returnTarget(entry: Entry): HTMLElement | null {
     const { opener, parent }: Entry = e;
     if (parent && !parent.closed) {
       // Opened from a layer still shown: back to that control, or into that layer.
-      return opener?.isConnected ? opener : parent.el && dialogNode(parent.el);
+      return opener?.isConnected ? opener : parent.el ? dialogNode(parent.el) : null;
     }
     if (!parent) return opener?.isConnected ? opener : null;
     // The layer it was opened from has gone as well: back to what opened that one.
@@ -202,6 +209,45 @@ export function holdFocus(): FocusHold {
       if (lost) focusQuietly(returnTarget(entry));
     },
   };
+}
+
+/** Ionic's overlays that hold the screen (a toast does not). */
+const IONIC_OVERLAYS = new Set(['ION-MODAL', 'ION-ALERT', 'ION-ACTION-SHEET', 'ION-POPOVER', 'ION-LOADING']);
+const inlineHolds = new WeakMap<Element, FocusHold>();
+let inlineInstalled = false;
+
+function ionicOverlay(e: Event): HTMLElement | null {
+  const el = e.target;
+  if (!(el instanceof HTMLElement) || !IONIC_OVERLAYS.has(el.tagName)) return null;
+  // Those opened through our helpers are held by them, with their opener.
+  return el.hasAttribute(OWN_LAYER_ATTRIBUTE) ? null : el;
+}
+
+/**
+ * Ionic overlays that a screen shows by itself (an inline modal, a select's popover) hold the
+ * screen too. Their opener is no longer known when they come up: Ionic gives it the focus back.
+ */
+export function installFocusLayers(): void {
+  if (inlineInstalled || typeof document === 'undefined') return;
+  inlineInstalled = true;
+  listen();
+  document.addEventListener('willPresent', (e) => {
+    const el = ionicOverlay(e);
+    if (!el || inlineHolds.has(el)) return;
+    const hold = holdFocus();
+    inlineHolds.set(el, hold);
+    hold.enter(el, () => el.shadowRoot?.querySelector<HTMLElement>('[role="dialog"]') ?? null);
+  });
+  document.addEventListener('didPresent', (e) => {
+    const el = ionicOverlay(e);
+    if (el) inlineHolds.get(el)?.enter(el);
+  });
+  document.addEventListener('willDismiss', (e) => {
+    const el = ionicOverlay(e);
+    if (!el) return;
+    inlineHolds.get(el)?.leave();
+    inlineHolds.delete(el);
+  });
 }
 
 /** How many layers hold the screen (tests). */
