@@ -5,6 +5,8 @@ import react from '@vitejs/plugin-react';
 // `@/` is the app's source root, so imports across layers never climb `../../`.
 export const srcAlias = [{ find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }];
 
+const IONIC_COMPONENT = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
+
 export default defineConfig({
   plugins: [react()],
   resolve: { alias: srcAlias },
@@ -14,6 +16,11 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
     rollupOptions: {
+      treeshake: {
+        // Ionic's component modules only define their element when asked to (the React wrappers
+        // do it on first use): without this every one of them ships, used or not.
+        moduleSideEffects: (id: string) => (IONIC_COMPONENT.test(id) ? false : undefined),
+      },
       output: {
         manualChunks(id: string) {
           if (
