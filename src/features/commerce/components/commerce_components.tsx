@@ -2,7 +2,6 @@
 // sheets whose button opens the order or course page outside the app.
 import { IonContent, IonFooter, IonRippleEffect } from '@ionic/react';
 import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { openLink } from '@/core/links';
 import { tavoVar } from '@/core/theme/palette';
 import { tavoTitle } from '@/core/theme/typography';
 import { defaultScreenContext, useScreenContext, type ScreenContext } from '@/widgets/overlay_host';
@@ -14,6 +13,7 @@ import { PhotoViewer } from '@/features/feed';
 import { presentModal, type SheetHandle } from '@/widgets/sheets';
 import { openProfile } from '@/features/profile';
 import { Course, type Listing } from '../models';
+import { openCourse, orderListing } from './openers';
 import './commerce_components.css';
 
 const AMBER = '#b87400';
@@ -84,15 +84,7 @@ export function PriceLine({ price, was = null, unit = '', size, color }: PriceLi
   );
 }
 
-/** Opens the listing's order page outside the app. */
-export function orderListing(listing: Listing): Promise<void> {
-  return openLink(listing.goUrl);
-}
-
-/** Opens the course's page outside the app. */
-export function openCourse(course: Course): Promise<void> {
-  return openLink(course.goUrl);
-}
+export { openCourse, orderListing };
 
 export function listingTileLabel(listing: Listing): string {
   let label = `${listing.title}, ${listing.priceLabel}`;

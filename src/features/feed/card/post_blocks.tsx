@@ -11,9 +11,8 @@ import { TavoImage } from '@/widgets/tavo_image';
 import { orderListing, showCourseSheet, showListingSheet } from '@/features/commerce';
 import { Course, type Listing } from '@/features/commerce';
 import { MediaKind, type LinkPreview, type Poll, type Post, type PostMedia } from '../models';
-import { PhotoViewer } from '../viewers/photo_viewer';
+import { PhotoViewer, VideoScreen } from '../viewers/openers';
 import { PostHeader, PostText, Ripple } from './post_card_parts';
-import { VideoScreen } from '../viewers/video_screen';
 import './post_blocks.css';
 
 const NIGHT = '#17132b';
