@@ -29,9 +29,25 @@ const input = (page: Page, name: string) => shown(page, `input[name="${name}"]`)
 const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
 
+/** The contrast ratio of two opaque CSS colours ("rgb(r, g, b)"), as accessibility rules define it. */
+function contrast(a: string, b: string): number {
+  const luminance = (css: string) => {
+    const [r, g, b] = (css.match(/[\d.]+/g) ?? []).slice(0, 3).map((v) => {
+      const c = Number(v) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi! + 0.05) / (lo! + 0.05);
+}
+
 async function onFeed(page: Page) {
   await expect.poll(() => path(page)).toBe('/');
-  await page.getByRole('tab', { name: 'Accueil' }).waitFor();
+  await page
+    .getByRole('navigation', { name: 'Navigation principale' })
+    .getByRole('button', { name: 'Accueil' })
+    .waitFor();
 }
 
 async function openSignIn(page: Page) {
@@ -111,7 +127,7 @@ describe('sign-up', () => {
     await input(page, 'username').fill(username);
     await input(page, 'email').fill(email);
     await input(page, 'new-password').fill('secret-2026');
-    await button(page, 'Une femme').click();
+    await page.getByRole('radio', { name: 'Une femme' }).filter({ visible: true }).first().click();
   }
 
   it('signs the new member in at once when no confirmation is asked', async () => {
@@ -206,6 +222,43 @@ describe('settings', () => {
     await sheet.getByRole('button', { name: 'Enregistrer' }).click();
     await page.getByText('Ta session a expiré. Reconnecte-toi.').waitFor();
     await expect.poll(() => path(page)).toBe('/bienvenue');
+    await context.close();
+  });
+
+  it('shows the expired-session toast in colours that stand out from the welcome page', async () => {
+    const { context, page } = await phone({ colorScheme: 'dark' });
+    const session = await signedInOn(page, '/reglages');
+    await shown(page, 'button:has-text("Changer le mot de passe")').click();
+    await api('delete-access-token', {}, session.token);
+    const sheet = page.locator('ion-modal.password-sheet');
+    await sheet.locator('input[name="current-password"]').fill(DEMO.password);
+    await sheet.locator('input[name="new-password"]').nth(0).fill('nouveau-2026');
+    await sheet.locator('input[name="new-password"]').nth(1).fill('nouveau-2026');
+    await sheet.getByRole('button', { name: 'Enregistrer' }).click();
+    const toast = page.locator('ion-toast', { hasText: 'Ta session a expiré. Reconnecte-toi.' });
+    await toast.waitFor();
+    await expect.poll(() => path(page)).toBe('/bienvenue');
+    await shown(page, '.tavo-welcome').waitFor();
+
+    const colours = () =>
+      page.evaluate(() => {
+        const wrapper = document.querySelector('ion-toast')!.shadowRoot!.querySelector('.toast-wrapper')!;
+        const page = document.querySelector('.tavo-welcome:not(.ion-page-hidden)')!;
+        return {
+          toast: getComputedStyle(wrapper).backgroundColor,
+          text: getComputedStyle(wrapper).color,
+          page: getComputedStyle(page).backgroundColor,
+        };
+      });
+    // The toast comes up over the settings; the welcome page then slides in under it.
+    await expect
+      .poll(async () => {
+        const c = await colours();
+        return contrast(c.toast, c.page);
+      })
+      .toBeGreaterThanOrEqual(4.5);
+    const c = await colours();
+    expect(contrast(c.text, c.toast)).toBeGreaterThanOrEqual(4.5);
     await context.close();
   });
 

@@ -21,6 +21,13 @@ describe('toast', () => {
     expect(t!.shadowRoot?.querySelector('b')).toBeNull();
   });
 
+  it('leaves nothing behind of a toast replaced, even while it was being made', async () => {
+    await toast('Zéro');
+    await Promise.all([toast('Un'), toast('Deux'), toast('Trois')]);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(toasts().map((t) => t.message)).toEqual(['Trois']);
+  });
+
   it('replaces the toast on screen, even when called twice at once', async () => {
     await toast('Un');
     await Promise.all([toast('Deux'), toast('Trois')]);

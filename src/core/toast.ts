@@ -9,6 +9,12 @@ const toastElement = onDemand(() => import('@ionic/core/components/ion-toast.js'
 /** The usual display time of a snack bar. */
 export const TOAST_DURATION_MS = 4000;
 
+/**
+ * The class of a page drawn on the night ink in both themes (welcome, splash). The toast
+ * is night ink too: while such a page is shown, it turns light to stand out from it.
+ */
+export const NIGHT_PAGE = 'tavo-night-page';
+
 let shown: HTMLIonToastElement | null = null;
 let latest = 0;
 
@@ -23,8 +29,12 @@ export async function toast(message: string): Promise<void> {
     cssClass: 'tavo-toast',
     swipeGesture: 'vertical',
   });
-  // A later call got here first: this one is already out of date.
-  if (ticket !== latest) return;
+  // A later call got here first: this one is already out of date. The controller has put
+  // it in the page already; it would stay there, hidden, for good.
+  if (ticket !== latest) {
+    el.remove();
+    return;
+  }
   const previous = shown;
   shown = el;
   el.addEventListener('ionToastDidDismiss', () => {

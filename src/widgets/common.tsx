@@ -3,11 +3,13 @@ import type { CSSProperties, ReactNode } from 'react';
 import { IonButton, IonRippleEffect } from '@ionic/react';
 import { ApiErrorKind, ApiException, failureMessage } from '@/core/api/api_exception';
 import { tavoVar } from '@/core/theme/palette';
-import { tavoTitle } from '@/core/theme/typography';
+import { TavoText } from '@/core/theme/typography';
 import { TavoIcon, TavoIcons, type TavoIconShape } from './tavo_icon';
+import './ripple.css';
 import './common.css';
 
-export const ALERT_RED = '#ff5a36';
+/** The fill of count badges and unread dots. */
+export const ALERT_RED = tavoVar('alert');
 
 export interface CountBadgeProps {
   count: number;
@@ -56,7 +58,7 @@ export function TavoSquareButton({
       aria-label={n < 1 ? label : `${label}, ${n} nouveaux`}
       onClick={onTap}
     >
-      <span className="tavo-ripple-clip">
+      <span className="tavo-ripple">
         <IonRippleEffect />
       </span>
       <TavoIcon icon={icon} size={24} strokeWidth={1.8} color={iconColor ?? tavoVar('ink')} />
@@ -92,12 +94,17 @@ export interface TavoPillProps {
   tooltip?: string;
 }
 
+/**
+ * A chip of a row of choices. The chosen one is marked current (a row may also hold chips that
+ * only lead somewhere, which are never chosen), so screen readers say which one applies rather
+ * than read a pressed toggle.
+ */
 export function TavoPill({ label, selected, onTap, tooltip }: TavoPillProps) {
   return (
     <button
       type="button"
       className="tavo-pill ion-activatable"
-      aria-pressed={selected}
+      aria-current={selected ? 'true' : undefined}
       title={tooltip}
       onClick={onTap}
     >
@@ -119,7 +126,7 @@ export function TavoErrorView({ error, onRetry }: TavoErrorViewProps) {
       <div className="tavo-error-view__badge">
         <TavoIcon icon={offline ? TavoIcons.wifiOff : TavoIcons.bell} size={28} />
       </div>
-      <h2 className="tavo-error-view__title" style={tavoTitle(tavoVar('ink'), 22)}>
+      <h2 className={`${TavoText.title} tavo-error-view__title`}>
         {offline ? 'Hors connexion' : 'Oups'}
       </h2>
       <p className="tavo-error-view__message">{failureMessage(error, "Quelque chose n'a pas marché.")}</p>

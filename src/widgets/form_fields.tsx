@@ -32,7 +32,7 @@ export function ErrorBanner({ message }: { message: string }) {
 export function Spinner({
   size,
   stroke,
-  color = '#ffffff',
+  color = tavoVar('white'),
 }: {
   size: number;
   stroke: number;
@@ -83,6 +83,18 @@ export function BusyButton({ label, busy, onClick }: BusyButtonProps) {
       {busy ? <Spinner size={22} stroke={2.5} /> : label}
     </button>
   );
+}
+
+/**
+ * Focus on the first of `fields` (in the order they show) that is marked in error: what a
+ * screen reader then reads is the field, its error state and its message.
+ */
+export function focusFirstInvalid(fields: Iterable<HTMLElement | null | undefined>): void {
+  const invalid = [...fields].filter(
+    (el): el is HTMLElement => !!el?.isConnected && el.getAttribute('aria-invalid') === 'true',
+  );
+  invalid.sort((a, b) => (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1));
+  invalid[0]?.focus();
 }
 
 /** Moves the focus to the next field of the form, as the keyboard's "next" key does. */
@@ -185,11 +197,14 @@ export function TextField({
         />
         {suffix}
       </div>
-      {error && (
-        <div id={errorId} className="tavo-field-error">
-          {error}
-        </div>
-      )}
+      {/* Always there, so that a message coming or changing is read out as it shows. */}
+      <div aria-live="polite">
+        {error && (
+          <div id={errorId} className="tavo-field-error">
+            {error}
+          </div>
+        )}
+      </div>
     </div>
   );
 }

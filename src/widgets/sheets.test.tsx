@@ -18,6 +18,10 @@ afterEach(async () => {
   await waitFor(() => expect(overlayCount()).toBe(0));
 });
 
+// Under jsdom, Ionic's hand-over of the focus between a sheet's host and its drag handle never
+// ends; what these cases check does not hang on the handle.
+const NO_HANDLE = { handle: false };
+
 const shown = (className: string) => document.querySelectorAll(`ion-modal.${className}`).length;
 
 describe('one opener, one modal', () => {
@@ -25,11 +29,15 @@ describe('one opener, one modal', () => {
     let handle: SheetHandle | null = null;
     let draws = 0;
     const open = () =>
-      presentModal(undefined, { className: 'a-sheet', breakpoints: [0, 1] }, (sheet) => {
-        handle = sheet;
-        draws++;
-        return <p>Feuille</p>;
-      });
+      presentModal(
+        undefined,
+        { className: 'a-sheet', breakpoints: [0, 1], label: 'Feuille', ...NO_HANDLE },
+        (sheet) => {
+          handle = sheet;
+          draws++;
+          return <p>Feuille</p>;
+        },
+      );
     const first = open();
     const second = open();
     expect(second).toBe(first);
@@ -49,17 +57,23 @@ describe('one opener, one modal', () => {
   });
 
   it('two openers each open their own', async () => {
-    void presentModal(undefined, { className: 'a-sheet', breakpoints: [0, 1] }, () => <p>Une</p>);
-    void presentModal(undefined, { className: 'a-sheet', opener: 'other', breakpoints: [0, 1] }, () => (
-      <p>Deux</p>
-    ));
+    void presentModal(
+      undefined,
+      { className: 'a-sheet', breakpoints: [0, 1], label: 'Feuille', ...NO_HANDLE },
+      () => <p>Une</p>,
+    );
+    void presentModal(
+      undefined,
+      { className: 'a-sheet', opener: 'other', breakpoints: [0, 1], label: 'Feuille', ...NO_HANDLE },
+      () => <p>Deux</p>,
+    );
     await waitFor(() => expect(shown('a-sheet')).toBe(2));
   });
 });
 
 describe('the drag handle of a sheet', () => {
   it('is labelled in French for screen readers', async () => {
-    void actionSheet({ store: createStore() }, () => [<p key="r">Rangée</p>]);
+    void actionSheet({ store: createStore() }, 'Menu', () => [<p key="r">Rangée</p>]);
     const handle = await waitFor(() => {
       const h = document
         .querySelector('ion-modal.tavo-action-sheet')

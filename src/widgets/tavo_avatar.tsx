@@ -1,14 +1,15 @@
 // A person's or page's picture, or their initials on a colour chosen by the name.
 import { useState, type CSSProperties } from 'react';
+import { tavoVar } from '@/core/theme/palette';
 import './tavo_avatar.css';
 
 /** Background and initials colours, picked by the name. */
 export const AVATAR_PAIRS: readonly (readonly [background: string, ink: string])[] = [
-  ['#d9f2e6', '#11603f'],
-  ['#e9e2ff', '#3a1db8'],
-  ['#ffe0d6', '#8a2e14'],
-  ['#ffe9c2', '#7a4a00'],
-  ['#dcebff', '#1a4e8c'],
+  [tavoVar('avatarGreen'), tavoVar('avatarGreenInk')],
+  [tavoVar('avatarViolet'), tavoVar('avatarVioletInk')],
+  [tavoVar('avatarRed'), tavoVar('avatarRedInk')],
+  [tavoVar('avatarAmber'), tavoVar('avatarAmberInk')],
+  [tavoVar('avatarBlue'), tavoVar('avatarBlueInk')],
 ];
 
 /** A 32-bit text hash, the same on every run. */

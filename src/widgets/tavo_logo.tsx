@@ -1,13 +1,13 @@
 // The brand: the smiling mark, the large smile of the welcome screen and the word mark.
-import { BRAND, cssColor, tavoVar } from '@/core/theme/palette';
-import { tavoTitle } from '@/core/theme/typography';
+import { BRAND, cssColor, cssHex } from '@/core/theme/palette';
+import { TavoText } from '@/core/theme/typography';
 import { svgChildren } from './tavo_icon';
 
-/** White left eye, yellow right eye, white smile, on a 26 × 26 grid. */
+/** White left eye, yellow right eye, white smile, on a 26 × 26 grid: the drawing itself. */
 export const SMILE_SVG =
   '<circle cx="9" cy="10" r="2" fill="#FFFFFF"/><circle cx="17" cy="10" r="2" fill="#FFB020"/><path d="M6.5 15.5c3.6 4.2 9.4 4.2 13 0" fill="none" stroke="#FFFFFF" stroke-width="2.6" stroke-linecap="round"/>';
 
-const VIOLET_HEX = `#${(BRAND.violet & 0xffffff).toString(16).padStart(6, '0')}`;
+const VIOLET_HEX = cssHex(BRAND.violet);
 
 export interface TavoMarkProps {
   size: number;
@@ -69,7 +69,7 @@ export function TavoLogo({ size = 38 }: { size?: number }) {
       style={{ display: 'inline-flex', alignItems: 'center', gap: 0.26 * size }}
     >
       <TavoMark size={size} />
-      <span aria-hidden="true" style={tavoTitle(tavoVar('ink'), 0.72 * size)}>
+      <span aria-hidden="true" className={TavoText.title} style={{ fontSize: 0.72 * size }}>
         tavo
       </span>
     </div>

@@ -64,6 +64,148 @@ export const BRAND = {
   night: 0xff17132b,
 } as const;
 
+const WHITE = 0xffffffff;
+const BLACK = 0xff000000;
+
+/**
+ * Every other named colour that keeps one value in both themes (ARGB). Each is the custom
+ * property `--tavo-<kebab-name>` (see `paletteVar`), put on the document by the theme.
+ */
+export const FIXED_COLORS = {
+  ...BRAND,
+  white: WHITE,
+  black: BLACK,
+  /** Destructive actions, error texts. */
+  danger: 0xffd23a16,
+  /** Amber text: marketplace kickers and prices. */
+  amber: 0xffb87400,
+  /** Soft violet text on the night ink: former prices, unavailable items. */
+  lilac: 0xffb9aaf7,
+  /** A muted fill on the night ink: the order button of an unavailable listing. */
+  nightSoft: 0xff3a3550,
+  /** The small dark label over pictures ("Indisponible"). */
+  badge: 0xdb17132b,
+
+  // The night pages (splash, welcome): white text and its softer steps.
+  onNight: WHITE,
+  onNightSoft: 0xb8ffffff,
+  onNightMuted: 0x8cffffff,
+  onNightFill: 0x14ffffff,
+  onNightLine: 0x2effffff,
+  /** The night ink fully transparent, where a gradient starts. */
+  nightClear: 0x0017132b,
+  /** A toast over a night page: light, so that it stands out from the page. */
+  snackOnNight: WHITE,
+  snackOnNightInk: BRAND.night,
+
+  // Pictures and the full-screen viewers.
+  /** Text and icons drawn over a picture or a viewer. */
+  onPhoto: WHITE,
+  /** The veil over the last tile of a photo grid ("+3"). */
+  photoVeil: 0x73000000,
+  /** The veil over a video cover. */
+  videoVeil: 0x42000000,
+  viewer: BLACK,
+  /** The fill of a viewer's round buttons. */
+  viewerButton: 0x3dffffff,
+  viewerMuted: 0x99ffffff,
+  viewerSpinnerTrack: 0x40ffffff,
+  videoTrack: 0x80c8c8c8,
+  videoBuffered: 0x61ffffff,
+
+  /** Text and icons on the brand violet. */
+  onViolet: WHITE,
+  onVioletFaint: 0x4dffffff,
+
+  // Scrims and shadows.
+  pickerScrim: 0x1f000000,
+  pillShadow: 0x42000000,
+  toastShadow: 0x40000000,
+  composeShadow: 0x595b2eff,
+
+  // The four tints a text picks (placeholders, course categories), fill and ink.
+  tintAmber: 0xfffff1d6,
+  tintAmberInk: 0xffb87400,
+  tintViolet: 0xffefeaff,
+  tintVioletInk: 0xff3a1db8,
+  tintRed: 0xfffff0eb,
+  tintRedInk: 0xffd23a16,
+  tintGreen: 0xffe3f6ec,
+  tintGreenInk: 0xff11603f,
+  /** A deeper amber ink on the amber tint (reaction chips). */
+  tintAmberDeepInk: 0xff7a4a00,
+
+  // Initials avatars, fill and ink, picked by the name.
+  avatarGreen: 0xffd9f2e6,
+  avatarGreenInk: 0xff11603f,
+  avatarViolet: 0xffe9e2ff,
+  avatarVioletInk: 0xff3a1db8,
+  avatarRed: 0xffffe0d6,
+  avatarRedInk: 0xff8a2e14,
+  avatarAmber: 0xffffe9c2,
+  avatarAmberInk: 0xff7a4a00,
+  avatarBlue: 0xffdcebff,
+  avatarBlueInk: 0xff1a4e8c,
+} as const;
+
+export type TavoFixedColor = keyof typeof FIXED_COLORS;
+
+/** Named colours whose value depends on the theme, beyond the palette. */
+export interface TavoThemedColors {
+  /** Soft red fill: the member's reaction, error banners. */
+  dangerSoft: number;
+  /** The member's reaction: label and heart. */
+  reacted: number;
+  /** The card's hairline (dark theme) and its two shadows (light theme). */
+  cardBorder: number;
+  cardShadowNear: number;
+  cardShadowFar: number;
+  /** Category labels in the tints' inks (light theme) or the accent (dark theme). */
+  tintAmberLabel: number;
+  tintVioletLabel: number;
+  tintRedLabel: number;
+  tintGreenLabel: number;
+}
+
+export const THEMED_COLOR_FIELDS = [
+  'dangerSoft',
+  'reacted',
+  'cardBorder',
+  'cardShadowNear',
+  'cardShadowFar',
+  'tintAmberLabel',
+  'tintVioletLabel',
+  'tintRedLabel',
+  'tintGreenLabel',
+] as const satisfies readonly (keyof TavoThemedColors)[];
+
+export const darkThemedColors: TavoThemedColors = {
+  dangerSoft: 0xff3a1f2a,
+  reacted: 0xffff8a70,
+  cardBorder: darkPalette.line,
+  cardShadowNear: 0x00000000,
+  cardShadowFar: 0x00000000,
+  tintAmberLabel: darkPalette.accent,
+  tintVioletLabel: darkPalette.accent,
+  tintRedLabel: darkPalette.accent,
+  tintGreenLabel: darkPalette.accent,
+};
+
+export const lightThemedColors: TavoThemedColors = {
+  dangerSoft: 0xfffff0eb,
+  reacted: FIXED_COLORS.danger,
+  cardBorder: 0x00000000,
+  cardShadowNear: 0x0d17132b,
+  cardShadowFar: 0x0f17132b,
+  tintAmberLabel: FIXED_COLORS.tintAmberInk,
+  tintVioletLabel: FIXED_COLORS.tintVioletInk,
+  tintRedLabel: FIXED_COLORS.tintRedInk,
+  tintGreenLabel: FIXED_COLORS.tintGreenInk,
+};
+
+/** Every colour a component may name: palette fields, fixed and themed colours. */
+export type TavoColor = keyof TavoPalette | TavoFixedColor | keyof TavoThemedColors;
+
 /** CSS text of an ARGB colour. */
 export function cssColor(argb: number): string {
   const a = ((argb >>> 24) & 0xff) / 255;
@@ -97,12 +239,17 @@ export function lerpPalette(p: TavoPalette, other: TavoPalette | null | undefine
   return out;
 }
 
-/** The CSS custom property of a palette field: `--tavo-surface-alt` for `surfaceAlt`. */
-export function paletteVar(field: keyof TavoPalette): string {
-  return `--tavo-${field.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;
+/** The CSS custom property of a named colour: `--tavo-surface-alt` for `surfaceAlt`. */
+export function paletteVar(name: TavoColor): string {
+  return `--tavo-${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;
 }
 
-/** `var(--tavo-…)` for use in styles. */
-export function tavoVar(field: keyof TavoPalette): string {
-  return `var(${paletteVar(field)})`;
+/** `var(--tavo-…)` for use in styles: the colour follows the theme and its animation. */
+export function tavoVar(name: TavoColor): string {
+  return `var(${paletteVar(name)})`;
+}
+
+/** `#rrggbb` of an opaque ARGB colour. */
+export function cssHex(argb: number): string {
+  return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
 }

@@ -3,13 +3,19 @@
 import type { DynamicScheme } from '@material/material-color-utilities';
 import {
   BRAND,
+  FIXED_COLORS,
   PALETTE_FIELDS,
+  THEMED_COLOR_FIELDS,
   cssColor,
   darkPalette,
+  darkThemedColors,
   lerpColor,
   lightPalette,
+  lightThemedColors,
   paletteVar,
+  type TavoFixedColor,
   type TavoPalette,
+  type TavoThemedColors,
 } from './palette';
 import { SEEDED_SCHEMES } from './seeded_schemes';
 import { TEXT_FONT, TITLE_FONT } from './typography';
@@ -241,7 +247,12 @@ function ionColor(out: Record<string, number>, name: string, base: number, contr
   out[`--ion-color-${name}-tint`] = tint(base);
 }
 
-function themeColors(p: TavoPalette, scheme: TavoColorScheme, c: TavoComponentTheme): Record<string, number> {
+function themeColors(
+  p: TavoPalette,
+  themed: TavoThemedColors,
+  scheme: TavoColorScheme,
+  c: TavoComponentTheme,
+): Record<string, number> {
   const out: Record<string, number> = {};
   for (const f of PALETTE_FIELDS) out[paletteVar(f)] = p[f];
   for (const role of SCHEME_ROLES) out[schemeVar(role)] = scheme[role];
@@ -277,10 +288,8 @@ function themeColors(p: TavoPalette, scheme: TavoColorScheme, c: TavoComponentTh
   out['--ion-tab-bar-color-selected'] = p.accent;
   out['--ion-tab-bar-border-color'] = c.navBar.borderColor;
 
-  out['--tavo-violet'] = BRAND.violet;
-  out['--tavo-yellow'] = BRAND.yellow;
-  out['--tavo-alert'] = BRAND.alert;
-  out['--tavo-night'] = BRAND.night;
+  for (const name of Object.keys(FIXED_COLORS) as TavoFixedColor[]) out[paletteVar(name)] = FIXED_COLORS[name];
+  for (const name of THEMED_COLOR_FIELDS) out[paletteVar(name)] = themed[name];
   out['--tavo-list-icon'] = c.listTile.iconColor;
   out['--tavo-button-background'] = c.filledButton.background;
   out['--tavo-button-disabled-background'] = c.filledButton.disabledBackground;
@@ -313,8 +322,15 @@ function px(n: number): string {
   return `${n}px`;
 }
 
-function themeMetrics(c: TavoComponentTheme): Record<string, string> {
+function themeMetrics(brightness: Brightness, c: TavoComponentTheme): Record<string, string> {
   return {
+    // Cards: a hairline in the dark theme, two soft shadows in the light one. "none" rather
+    // than clear shadows: those still shade the antialiased corners of the hairline.
+    '--tavo-card-border-width': px(brightness === 'dark' ? 1 : 0),
+    '--tavo-card-shadow':
+      brightness === 'dark'
+        ? 'none'
+        : `0 1px 2px var(${paletteVar('cardShadowNear')}), 0 10px 28px var(${paletteVar('cardShadowFar')})`,
     '--ion-font-family': TEXT_FONT,
     '--tavo-text-font': TEXT_FONT,
     '--tavo-title-font': TITLE_FONT,
@@ -337,6 +353,10 @@ export function paletteOf(brightness: Brightness): TavoPalette {
   return brightness === 'dark' ? darkPalette : lightPalette;
 }
 
+export function themedColorsOf(brightness: Brightness): TavoThemedColors {
+  return brightness === 'dark' ? darkThemedColors : lightThemedColors;
+}
+
 const themes = new Map<Brightness, TavoTheme>();
 
 /** The full theme of a brightness; built once and kept, it never changes during a run. */
@@ -351,8 +371,8 @@ export function buildTavoTheme(brightness: Brightness): TavoTheme {
       palette,
       scheme,
       components: c,
-      colors: themeColors(palette, scheme, c),
-      metrics: themeMetrics(c),
+      colors: themeColors(palette, themedColorsOf(brightness), scheme, c),
+      metrics: themeMetrics(brightness, c),
     };
     themes.set(brightness, t);
   }

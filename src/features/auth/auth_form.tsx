@@ -2,7 +2,9 @@
 // navigation between them, and the submit pattern's fields and run state.
 import {
   Fragment,
+  createRef,
   useCallback,
+  useEffect,
   useId,
   useRef,
   useState,
@@ -18,6 +20,7 @@ import { useRouteEntry } from '@/core/router/entry';
 import { useTavoNavigation, wasPushed } from '@/core/router/navigation';
 import { WELCOME } from '@/core/router/paths';
 import { usePresence } from '@/core/state/presence';
+import { TavoText } from '@/core/theme/typography';
 import { TavoSquareButton } from '@/widgets/common';
 import {
   BusyButton,
@@ -25,6 +28,7 @@ import {
   FieldLabel,
   PasswordField,
   TextField,
+  focusFirstInvalid,
   type TextFieldProps,
 } from '@/widgets/form_fields';
 import { TavoIcons } from '@/widgets/tavo_icon';
@@ -74,8 +78,13 @@ export interface FormFields<K extends string> {
   /** Field messages; empty until the first submit, then live as the member types. */
   errors: Partial<Record<K, string>>;
   setValue(key: K, value: string): void;
-  /** Turns live validation on and tells whether every field passes. */
+  /**
+   * Turns live validation on and tells whether every field passes; when one fails, the first
+   * field in error takes the focus once its message shows.
+   */
   validate(): boolean;
+  /** The input of a field, for the focus to find it. */
+  inputRef(key: K): RefObject<HTMLInputElement | null>;
 }
 
 function check<K extends string>(values: Record<K, string>, validators: Partial<Record<K, Validator>>) {
@@ -93,14 +102,30 @@ export function useFormFields<K extends string>(
 ): FormFields<K> {
   const [values, setValues] = useState(initial);
   const [validating, setValidating] = useState(false);
+  // Each refused submit draws again, so the focus moves once the messages are in place.
+  const [refusals, setRefusals] = useState(0);
+  const inputs = useRef(new Map<K, RefObject<HTMLInputElement | null>>());
   const setValue = useCallback((key: K, value: string) => setValues((v) => ({ ...v, [key]: value })), []);
+  useEffect(() => {
+    if (refusals > 0) focusFirstInvalid([...inputs.current.values()].map((r) => r.current));
+  }, [refusals]);
   return {
     values,
     errors: validating ? check(values, validators) : {},
     setValue,
     validate() {
       setValidating(true);
-      return Object.keys(check(values, validators)).length === 0;
+      const passes = Object.keys(check(values, validators)).length === 0;
+      if (!passes) setRefusals((n) => n + 1);
+      return passes;
+    },
+    inputRef(key) {
+      let ref = inputs.current.get(key);
+      if (!ref) {
+        ref = createRef<HTMLInputElement>();
+        inputs.current.set(key, ref);
+      }
+      return ref;
     },
   };
 }
@@ -177,7 +202,7 @@ export function AuthScaffold({ title, subtitle, children, footer }: AuthScaffold
           <div className="auth-scroll__mark">
             <TavoMark size={56} />
           </div>
-          <h1 className="auth-scroll__title tavo-headline-large">{title}</h1>
+          <h1 className={`auth-scroll__title ${TavoText.headlineLarge}`}>{title}</h1>
           <p className="auth-scroll__subtitle">{subtitle}</p>
           {children}
         </div>
@@ -217,7 +242,7 @@ export function FooterLink({ text, linkText, onTap }: { text: string; linkText: 
   );
 }
 
-type BoundProps = 'id' | 'value' | 'onChange' | 'error';
+type BoundProps = 'id' | 'value' | 'onChange' | 'error' | 'inputRef';
 
 export type FormFieldProps<K extends string> = Omit<TextFieldProps, BoundProps | 'type'> & {
   form: FormFields<K>;
@@ -234,6 +259,7 @@ export function FormField<K extends string>({ form, field, label, password, ...r
     value: form.values[field],
     onChange: (v: string) => form.setValue(field, v),
     error: form.errors[field],
+    inputRef: form.inputRef(field),
   };
   return (
     <>

@@ -2,6 +2,8 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useTavoNavigation } from '@/core/router/navigation';
+import { tavoVar } from '@/core/theme/palette';
+import { TavoText } from '@/core/theme/typography';
 import { TavoIcon, TavoIcons } from '@/widgets/tavo_icon';
 
 export interface PlaceholderScreenProps {
@@ -26,7 +28,9 @@ export function PlaceholderScreen({ title, root = false, dialog = false, childre
               </IonButton>
             </IonButtons>
           )}
-          <IonTitle>{title}</IonTitle>
+          <IonTitle>
+            <h1 style={{ margin: 0, font: 'inherit' }}>{title}</h1>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className={root ? 'tavo-branch-content' : undefined}>{children}</IonContent>
@@ -52,8 +56,8 @@ export function NotFoundScreen() {
             textAlign: 'center',
           }}
         >
-          <h1 className="tavo-headline-small">Page introuvable</h1>
-          <p className="tavo-body-medium" style={{ margin: 0, color: 'var(--tavo-muted)' }}>
+          <h1 className={TavoText.headlineSmall}>Page introuvable</h1>
+          <p className={TavoText.bodyMedium} style={{ margin: 0, color: tavoVar('muted') }}>
             Cette adresse ne mène nulle part.
           </p>
           <IonButton onClick={() => navigation.go('/')}>Retour à l’accueil</IonButton>

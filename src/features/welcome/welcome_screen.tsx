@@ -3,13 +3,12 @@ import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { useTavoNavigation } from '@/core/router/navigation';
 import { LOGIN, REGISTER } from '@/core/router/paths';
-import { BRAND, cssColor } from '@/core/theme/palette';
-import { tavoTitle } from '@/core/theme/typography';
+import { tavoVar } from '@/core/theme/palette';
+import { TavoText } from '@/core/theme/typography';
+import { NIGHT_PAGE } from '@/core/toast';
 import { TavoBigSmile } from '@/widgets/tavo_logo';
 import './welcome_screen.css';
 
-const NIGHT = cssColor(BRAND.night);
-const WHITE = '#FFFFFF';
 
 /** The page's width, followed as it changes; the smile scales with it. */
 function useWidth() {
@@ -35,8 +34,8 @@ export function WelcomeScreen() {
   const { ref, width } = useWidth();
   const smile = Math.round(width * 1.08);
   return (
-    <IonPage className="tavo-welcome">
-      <IonContent style={{ '--background': NIGHT } as CSSProperties}>
+    <IonPage className={`tavo-welcome ${NIGHT_PAGE}`}>
+      <IonContent style={{ '--background': tavoVar('night') } as CSSProperties}>
         <div ref={ref} className="tavo-welcome-root">
           <div className="tavo-welcome-decor" aria-hidden="true">
             <div className="tavo-welcome-smile" style={{ left: -Math.round(width * 0.2), top: Math.round(width * 0.04) }}>
@@ -46,9 +45,9 @@ export function WelcomeScreen() {
             <div className="tavo-welcome-disc" style={{ top: Math.round(width * 0.86) }} />
           </div>
           <div className="tavo-welcome-panel">
-            <div style={tavoTitle(WHITE, 30)}>tavo</div>
-            <h1 style={{ ...tavoTitle(WHITE, 44), margin: 0 }}>
-              Partage ce qui te fait <span style={{ color: cssColor(BRAND.yellow) }}>sourire.</span>
+            <div className={`${TavoText.title} tavo-welcome-word`}>tavo</div>
+            <h1 className={`${TavoText.title} tavo-welcome-title`}>
+              Partage ce qui te fait <span className="tavo-welcome-smiles">sourire.</span>
             </h1>
             <p className="tavo-welcome-tagline">Tes amis, le marché Mirebo et les formations ZEPO, au même endroit.</p>
             <div className="tavo-welcome-actions">

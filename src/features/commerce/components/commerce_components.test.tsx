@@ -16,7 +16,7 @@ import {
   showCourseSheet,
   showListingSheet,
   tint,
-} from './commerce_components';
+} from '.';
 import { courseItem, shopListing, vendorPage } from '@/test/fixtures/catalogue';
 import { Course, Listing } from '../models';
 

@@ -5,7 +5,8 @@ import { onDemand } from '@/core/on_demand';
 import type { ScreenContext } from '@/widgets/overlay_host';
 import type { Course, Listing } from '../models';
 
-const components = onDemand(() => import('./commerce_components'));
+const listingSheet = onDemand(() => import('./listing_sheet'));
+const courseSheet = onDemand(() => import('./course_sheet'));
 
 /** Opens the listing's order page outside the app. */
 export function orderListing(listing: Listing): Promise<void> {
@@ -19,10 +20,10 @@ export function openCourse(course: Course): Promise<void> {
 
 /** The listing's detail sheet; completes when it is closed. */
 export function showListingSheet(listing: Listing, context?: ScreenContext): Promise<void> {
-  return components.use((m) => m.showListingSheet(listing, context));
+  return listingSheet.use((m) => m.showListingSheet(listing, context));
 }
 
 /** The course's detail sheet; completes when it is closed. */
 export function showCourseSheet(course: Course, context?: ScreenContext): Promise<void> {
-  return components.use((m) => m.showCourseSheet(course, context));
+  return courseSheet.use((m) => m.showCourseSheet(course, context));
 }

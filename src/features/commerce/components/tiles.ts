@@ -3,7 +3,7 @@
 import { onDemand } from '@/core/on_demand';
 import { viewOf } from '@/core/on_demand_view';
 
-const components = onDemand(() => import('./commerce_components'));
+const components = onDemand(() => import('./index'));
 
 export const ListingTile = viewOf(components, (m) => m.ListingTile);
 export const CourseTile = viewOf(components, (m) => m.CourseTile);

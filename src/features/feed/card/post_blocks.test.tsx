@@ -7,7 +7,7 @@ import { nav } from '@/test/ionic';
 import { listingPost, pollPost } from '@/test/fixtures/posts';
 import { LinkPreview, MediaKind, Poll, PollOption, Post, PostMedia } from '../models';
 import { PhotoViewer, VideoScreen } from '../viewers/openers';
-import { CourseBlock, LinkCard, ListingCard, MediaBlock, PollBlock, siteLine } from './post_blocks';
+import { CourseBlock, LinkCard, ListingCard, MediaBlock, PollBlock, siteLine } from './blocks';
 
 const mocks = vi.hoisted(() => ({ openLink: vi.fn(async () => {}) }));
 

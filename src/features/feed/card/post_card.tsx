@@ -7,8 +7,9 @@ import { swallowReleaseClick } from '@/widgets/long_press';
 import { TavoIcon, TavoIcons, type TavoIconShape } from '@/widgets/tavo_icon';
 import { useOpenProfile } from '@/features/profile';
 import { Reaction, type Post } from '../models';
-import { CourseBlock, LinkCard, ListingCard, MediaBlock, PollBlock, SharedPost } from './post_blocks';
-import { PostHeader, PostText, Ripple } from './post_card_parts';
+import { Ripple } from '@/widgets/ripple';
+import { CourseBlock, LinkCard, ListingCard, MediaBlock, PollBlock, SharedPost } from './blocks';
+import { PostHeader, PostText } from './post_card_parts';
 import { showReactionPicker } from './reaction_picker';
 import './post_card.css';
 
@@ -177,6 +178,13 @@ export function ReactButton({ reaction, onReact }: ReactButtonProps) {
           if (type === 'touch' || type === 'pen') swallowReleaseClick();
           void pick();
         }}
+        onKeyDown={(e) => {
+          // The keyboard's way to the picker, on the button itself (no second control to find).
+          if (e.key === 'ContextMenu' || (e.key === 'F10' && e.shiftKey)) {
+            e.preventDefault();
+            void pick();
+          }
+        }}
         onClick={() => onReact(reacted ? null : Reaction.like)}
       >
         <Ripple />
@@ -189,13 +197,10 @@ export function ReactButton({ reaction, onReact }: ReactButtonProps) {
         )}
         <span className="post-action__label">{label}</span>
       </button>
-      <span id={hint} className="post-card-sr">
+      {/* Read once, as the button's description: hidden, it is no stop of its own. */}
+      <span id={hint} hidden>
         Appui long pour choisir une autre réaction
       </span>
-      {/* The screen readers' way to the picker; out of the tab order, where Shift+F10 does it. */}
-      <button type="button" className="post-card-sr" tabIndex={-1} onClick={() => void pick()}>
-        Choisir une réaction
-      </button>
     </span>
   );
 }

@@ -1,44 +1,17 @@
 // The header and the text of a post, shared by the card and the shared-post frame.
-import { IonRippleEffect } from '@ionic/react';
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
-import { flushSync } from 'react-dom';
+import { useId, type ReactNode } from 'react';
 import { timeAgo, timeAgoSpoken } from '@/core/formatting';
 import { openLink } from '@/core/links';
 import { useTavoNavigation } from '@/core/router/navigation';
 import { hashtagPath } from '@/core/router/paths';
 import { tavoVar } from '@/core/theme/palette';
+import { Ripple } from '@/widgets/ripple';
 import { TavoAvatar } from '@/widgets/tavo_avatar';
 import { TavoIcon, TavoIcons } from '@/widgets/tavo_icon';
 import type { Author } from '../models';
 import { useExpandedText } from './expanded_texts';
 import { collapsedText, isCollapsible, textRuns } from './post_card_text';
 import './post_card.css';
-
-// ---------------------------------------------------------------------------------------------
-// Ripple
-
-/**
- * The press ink of a control, clipped to its shape. The ripple element is a web component and
- * costs a lot to mount, so it joins only on the control's first press: the press feedback waits
- * a little before it starts anyway, long enough for it to be in place.
- */
-export function Ripple() {
-  const clip = useRef<HTMLSpanElement>(null);
-  const [armed, setArmed] = useState(false);
-  useEffect(() => {
-    const control = clip.current?.parentElement;
-    if (armed || !control) return;
-    // Drawn before the handler returns: nothing is left pending once the press is over.
-    const arm = () => flushSync(() => setArmed(true));
-    control.addEventListener('pointerdown', arm, { once: true, passive: true });
-    return () => control.removeEventListener('pointerdown', arm);
-  }, [armed]);
-  return (
-    <span ref={clip} className="post-ripple">
-      {armed && <IonRippleEffect />}
-    </span>
-  );
-}
 
 // ---------------------------------------------------------------------------------------------
 // Header
@@ -56,7 +29,7 @@ function VerifiedBadge() {
       role="img"
       aria-label="certifié"
     >
-      <path d={VERIFIED_PATH} fill="#5b2eff" />
+      <path d={VERIFIED_PATH} fill={tavoVar('violet')} />
     </svg>
   );
 }
@@ -112,7 +85,8 @@ function AuthorTap({
         <Ripple />
         {children}
       </button>
-      <span id={hint} className="post-card-sr">{`Voir le profil de ${name}`}</span>
+      {/* Read once, as the button's description: hidden, it is no stop of its own. */}
+      <span id={hint} hidden>{`Voir le profil de ${name}`}</span>
     </>
   );
 }
@@ -164,17 +138,19 @@ export function PostHeader({
 // ---------------------------------------------------------------------------------------------
 // Text
 
-function HashtagRun({ text }: { text: string }) {
-  // Only this leaf follows the router, so navigating never re-renders whole cards.
-  const nav = useTavoNavigation();
+/** A link inside the text: one stop for the keyboard, followed by a tap, Enter or Space. */
+function TokenLink({ text, follow }: { text: string; follow: () => void }) {
   return (
     <span
       className="post-text__token"
       role="link"
       tabIndex={0}
-      onClick={() => nav.push(hashtagPath(text.slice(1)))}
+      onClick={follow}
       onKeyDown={(e) => {
-        if (e.key === 'Enter') nav.push(hashtagPath(text.slice(1)));
+        if (e.key !== 'Enter' && e.key !== ' ') return;
+        // Space would scroll the list.
+        e.preventDefault();
+        follow();
       }}
     >
       {text}
@@ -182,20 +158,14 @@ function HashtagRun({ text }: { text: string }) {
   );
 }
 
+function HashtagRun({ text }: { text: string }) {
+  // Only this leaf follows the router, so navigating never re-renders whole cards.
+  const nav = useTavoNavigation();
+  return <TokenLink text={text} follow={() => nav.push(hashtagPath(text.slice(1)))} />;
+}
+
 function LinkRun({ text }: { text: string }) {
-  return (
-    <span
-      className="post-text__token"
-      role="link"
-      tabIndex={0}
-      onClick={() => void openLink(text)}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') void openLink(text);
-      }}
-    >
-      {text}
-    </span>
-  );
+  return <TokenLink text={text} follow={() => void openLink(text)} />;
 }
 
 function Runs({ text }: { text: string }) {

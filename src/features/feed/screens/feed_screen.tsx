@@ -16,6 +16,7 @@ import { memo, useCallback, useContext, useEffect, useRef, useState, type ReactN
 import { BRANCH_TABS, COURSES, MARKET, NOTIFICATIONS, SEARCH } from '@/core/router/paths';
 import { useTavoNavigation } from '@/core/router/navigation';
 import { useProvider } from '@/core/state/provider';
+import { TavoText } from '@/core/theme/typography';
 import { toast } from '@/core/toast';
 import { TavoCard, TavoErrorView, TavoPill, TavoSquareButton } from '@/widgets/common';
 import { useScreenContext } from '@/widgets/overlay_host';
@@ -67,7 +68,7 @@ function Message({ message }: { message: FeedMessage }) {
       <div className="feed-message__emoji" aria-hidden="true">
         {message.emoji}
       </div>
-      <h2 className="tavo-headline-small feed-message__title">{message.title}</h2>
+      <h2 className={`${TavoText.headlineSmall} feed-message__title`}>{message.title}</h2>
       <p className="feed-message__text">{message.text}</p>
     </div>
   );
@@ -125,7 +126,10 @@ const FeedTop = memo(function FeedTop({ onFilter }: { onFilter: (f: FeedFilter) 
   return (
     <>
       <header className="feed-header">
-        <TavoLogo />
+        {/* The page's heading, read as the brand. */}
+        <h1 className="feed-header__title">
+          <TavoLogo />
+        </h1>
         <span className="feed-header__buttons">
           <TavoSquareButton
             icon={TavoIcons.search}
@@ -277,7 +281,7 @@ export function FeedScreen() {
 
   return (
     <IonPage className="feed-screen">
-      <IonContent ref={content} className="feed-content">
+      <IonContent ref={content} className="feed-content tavo-under-bar">
         <IonRefresher slot="fixed" className="feed-refresher" onIonRefresh={onRefresh}>
           <IonRefresherContent />
         </IonRefresher>

@@ -13,8 +13,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { failureMessage } from '@/core/api/api_exception';
 import { useRouteEntry } from '@/core/router/entry';
 import { useTavoNavigation } from '@/core/router/navigation';
-import { tavoVar } from '@/core/theme/palette';
-import { tavoTitle } from '@/core/theme/typography';
+import { TavoText } from '@/core/theme/typography';
 import { useFamilyMember } from '@/core/state/hooks';
 import { toast } from '@/core/toast';
 import { TavoErrorView, TavoSquareButton } from '@/widgets/common';
@@ -148,7 +147,7 @@ function PostScreenBody({ id, openComments }: PostScreenProps) {
         <div className="post-screen__column">
           <header className="post-screen__header">
             <TavoSquareButton icon={TavoIcons.back} label="Retour" onTap={() => navigation.pop()} />
-            <h1 style={tavoTitle(tavoVar('ink'), 24)}>Publication</h1>
+            <h1 className={TavoText.title}>Publication</h1>
           </header>
           {body}
         </div>

@@ -15,7 +15,7 @@ import { failureMessage } from '@/core/api/api_exception';
 import { compactCount, plural, timeAgo } from '@/core/formatting';
 import { meProvider } from '@/core/me';
 import { tavoVar } from '@/core/theme/palette';
-import { tavoTitle } from '@/core/theme/typography';
+import { TavoText } from '@/core/theme/typography';
 import { toast } from '@/core/toast';
 import { TavoErrorView, TavoSquareButton } from '@/widgets/common';
 import { swallowReleaseClick } from '@/widgets/long_press';
@@ -68,13 +68,26 @@ export function likeLabel(total: number): string {
   return total === 0 ? "J'aime" : `J'aime · ${total}`;
 }
 
+/**
+ * What screen readers say for the like of a comment: what it does, then, once it has likes,
+ * the text it shows, so the count is heard and a voice command naming the text still reaches it.
+ */
+export function likeSpoken(total: number, reacted: boolean): string {
+  const action = reacted ? "Retirer j'aime" : "J'aime ce commentaire";
+  return total === 0 ? action : `${action}, ${likeLabel(total)}`;
+}
+
+const RED_CHIP = [tavoVar('tintRed'), tavoVar('tintRedInk')] as const;
+const AMBER_CHIP = [tavoVar('tintAmber'), tavoVar('tintAmberDeepInk')] as const;
+const VIOLET_CHIP = [tavoVar('tintViolet'), tavoVar('tintVioletInk')] as const;
+
 const CHIP_COLORS: Record<string, readonly [string, string]> = {
-  love: ['#fff0eb', '#d23a16'],
-  angry: ['#fff0eb', '#d23a16'],
-  haha: ['#fff1d6', '#7a4a00'],
-  sad: ['#fff1d6', '#7a4a00'],
-  like: ['#efeaff', '#3a1db8'],
-  wow: ['#efeaff', '#3a1db8'],
+  love: RED_CHIP,
+  angry: RED_CHIP,
+  haha: AMBER_CHIP,
+  sad: AMBER_CHIP,
+  like: VIOLET_CHIP,
+  wow: VIOLET_CHIP,
 };
 
 function ReactionChip({ reaction, count }: { reaction: Reaction; count: number }) {
@@ -174,13 +187,13 @@ function CommentTile({ comment, isPostAuthor, onLike, onReply, onDelete }: Comme
           {onLike && (
             <Meta
               label={likeLabel(total)}
-              color={reacted ? DANGER_RED : 'var(--tavo-muted)'}
-              semanticLabel={reacted ? "Retirer j'aime" : "J'aime ce commentaire"}
+              color={reacted ? DANGER_RED : tavoVar('muted')}
+              semanticLabel={likeSpoken(total, reacted)}
               onTap={onLike}
             />
           )}
-          {onReply && <Meta label="Répondre" color="var(--tavo-muted)" onTap={onReply} />}
-          {onDelete && <Meta label="Supprimer" color="var(--tavo-muted)" onTap={onDelete} />}
+          {onReply && <Meta label="Répondre" color={tavoVar('muted')} onTap={onReply} />}
+          {onDelete && <Meta label="Supprimer" color={tavoVar('muted')} onTap={onDelete} />}
         </div>
       </div>
     </div>
@@ -404,7 +417,7 @@ export function CommentsSheet({ post, onClose }: CommentsSheetProps) {
     <div className="comments-sheet__box" style={{ paddingBottom: keyboard }}>
       <div className="comments-sheet__handle" aria-hidden="true" />
       <div className="comments-sheet__title">
-        <h2 style={tavoTitle(tavoVar('ink'), 21)}>
+        <h2 className={TavoText.title}>
           {count < 1 ? 'Commentaires' : plural(count, 'commentaire')}
         </h2>
         <TavoSquareButton icon={TavoIcons.close} label="Fermer" onTap={onClose} background={tavoVar('surfaceAlt')} />
@@ -456,7 +469,7 @@ export function CommentsSheet({ post, onClose }: CommentsSheetProps) {
               {sending ? (
                 <span className="comments-sheet__send-ring" aria-hidden="true" />
               ) : (
-                <TavoIcon icon={TavoIcons.send} size={22} color="#ffffff" />
+                <TavoIcon icon={TavoIcons.send} size={22} color={tavoVar('onViolet')} />
               )}
             </button>
           </div>

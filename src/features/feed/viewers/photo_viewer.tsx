@@ -3,8 +3,7 @@
 import { createAnimation, type AnimationBuilder } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type WheelEvent } from 'react';
 import type { Store } from '@/core/state/provider';
-import { TavoSquareButton } from '@/widgets/common';
-import { TavoIcons } from '@/widgets/tavo_icon';
+import { OverlayCloseButton } from '@/widgets/overlay_close_button';
 import { TavoImage } from '@/widgets/tavo_image';
 import { presentModal } from '@/widgets/sheets';
 import './photo_viewer.css';
@@ -309,13 +308,7 @@ export function PhotoViewerScreen({ urls, initial = 0, onClose }: PhotoViewerPro
         </div>
       </div>
       <div className="photo-viewer__bar">
-        <TavoSquareButton
-          icon={TavoIcons.close}
-          label="Fermer"
-          onTap={onClose}
-          background="rgba(255, 255, 255, 0.24)"
-          iconColor="#ffffff"
-        />
+        <OverlayCloseButton onTap={onClose} />
         {count >= 2 && (
           <span className="photo-viewer__counter">
             {index + 1} / {count}

@@ -1,7 +1,8 @@
 // One video from the network, full screen, with its own play button and progress bar.
 import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
 import type { Store } from '@/core/state/provider';
-import { TavoSquareButton } from '@/widgets/common';
+import { tavoVar } from '@/core/theme/palette';
+import { OverlayCloseButton } from '@/widgets/overlay_close_button';
 import { TavoIcon, TavoIcons } from '@/widgets/tavo_icon';
 import { useBackButtonClose } from './photo_viewer';
 import { presentModal } from '@/widgets/sheets';
@@ -22,7 +23,7 @@ export function playableUrl(url: string): string | null {
 function PauseIcon() {
   // Two rounded bars, as the usual pause sign.
   return (
-    <svg width={32} height={32} viewBox="0 0 24 24" aria-hidden="true" focusable="false" fill="#ffffff">
+    <svg width={32} height={32} viewBox="0 0 24 24" aria-hidden="true" focusable="false" fill={tavoVar('onPhoto')}>
       <rect x="6" y="5" width="4" height="14" rx="1.6" />
       <rect x="14" y="5" width="4" height="14" rx="1.6" />
     </svg>
@@ -184,13 +185,7 @@ export function VideoScreenView({ url, onClose }: VideoScreenProps) {
         )}
       </div>
       <div className="video-screen__top">
-        <TavoSquareButton
-          icon={TavoIcons.close}
-          label="Fermer la vidéo"
-          onTap={onClose}
-          background="rgba(255, 255, 255, 0.24)"
-          iconColor="#ffffff"
-        />
+        <OverlayCloseButton label="Fermer la vidéo" onTap={onClose} />
       </div>
       {phase === 'ready' && (
         <div className="video-screen__controls">
@@ -201,7 +196,7 @@ export function VideoScreenView({ url, onClose }: VideoScreenProps) {
             title={playing ? 'Pause' : 'Lecture'}
             onClick={toggle}
           >
-            {playing ? <PauseIcon /> : <TavoIcon icon={TavoIcons.play} size={30} color="#ffffff" filled />}
+            {playing ? <PauseIcon /> : <TavoIcon icon={TavoIcons.play} size={30} color={tavoVar('onPhoto')} filled />}
           </button>
           <ProgressBar video={video} position={position} duration={duration} buffered={buffered} />
         </div>
