@@ -16,11 +16,13 @@ import '@fontsource/bricolage-grotesque/700.css';
 import '@fontsource/bricolage-grotesque/800.css';
 import '@/core/theme/theme.css';
 
+import { prefetchFirstScreen } from '@/core/router';
 import { TavoApp } from './app';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: true, swipeBackEnabled: false });
 
 const store = createStore();
+prefetchFirstScreen(store, window.location.pathname);
 
 createRoot(document.getElementById('root')!).render(
   <Provider store={store}>

@@ -21,17 +21,16 @@ const mocks = vi.hoisted(() => ({
 vi.mock('@/core/router/navigation', (load) => import('@/test/ionic').then((m) => m.navigationModule(load)));
 vi.mock('@/features/profile', () => ({ useOpenProfile: () => mocks.openProfile }));
 vi.mock('@/core/links', async (load) => ({ ...(await load<object>()), openLink: mocks.openLink }));
-vi.mock('../viewers/photo_viewer', () => ({ PhotoViewer: { open: vi.fn(async () => {}) } }));
-vi.mock('../viewers/video_screen', () => ({ VideoScreen: { open: vi.fn(async () => {}) } }));
+vi.mock('../viewers/openers', () => ({
+  PhotoViewer: { open: vi.fn(async () => {}) },
+  VideoScreen: { open: vi.fn(async () => {}) },
+}));
 // The barrel re-exports these, so the card's own import sees the fakes.
-vi.mock('@/features/commerce/components/listing_sheet', async (load) => ({
+vi.mock('@/features/commerce/components/openers', async (load) => ({
   ...(await load<object>()),
   showListingSheet: vi.fn(async () => {}),
-  orderListing: vi.fn(async () => {}),
-}));
-vi.mock('@/features/commerce/components/course_sheet', async (load) => ({
-  ...(await load<object>()),
   showCourseSheet: vi.fn(async () => {}),
+  orderListing: vi.fn(async () => {}),
 }));
 
 afterEach(settleReactionPickers);

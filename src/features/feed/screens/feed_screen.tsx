@@ -32,7 +32,7 @@ import {
 } from '../data/feed_controller';
 import type { Post } from '../models';
 import { PostColumn, useListCard } from './post_list_view';
-import { showPostOptions } from '../sheets/post_menus';
+import { showPostOptions } from '../sheets/openers';
 import './feed_screen.css';
 
 /** The next page loads once the end of the list is this close below the screen. */
