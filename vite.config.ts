@@ -1,30 +1,61 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 
 // `@/` is the app's source root, so imports across layers never climb `../../`.
 export const srcAlias = [{ find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }];
 
+const IONIC_COMPONENT = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/](ion|p)-[\w-]+\.js$/;
+
+/**
+ * Ionic React declares a few wrappers as classes that extend React's own at the top level:
+ * the bundler cannot tell that building them does nothing else, so they ship (with the
+ * elements they draw: the back button, the icon set) even when nothing uses them. Wrapped in
+ * a call marked pure, they go when unused.
+ */
+function pureIonicClasses(names: readonly string[]): Plugin {
+  const file = /[\\/]node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+  return {
+    name: 'tavo-pure-ionic-classes',
+    apply: 'build',
+    transform(code, id) {
+      if (!file.test(id)) return null;
+      const program = this.parse(code);
+      const edits: { start: number; end: number; name: string }[] = [];
+      for (const node of program.body) {
+        if (node.type === 'ClassDeclaration' && node.id && names.includes(node.id.name))
+          edits.push({ start: node.start, end: node.end, name: node.id.name });
+      }
+      if (edits.length !== names.length) this.error(`expected the classes ${names.join(', ')} in ${id}`);
+      let out = code;
+      for (const e of edits.sort((a, b) => b.start - a.start)) {
+        const body = out.slice(e.start, e.end);
+        out = `${out.slice(0, e.start)}const ${e.name} = /*@__PURE__*/ (() => ${body})();${out.slice(e.end)}`;
+      }
+      return { code: out, map: null };
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), pureIonicClasses(['IonBackButton', 'IonIconContainer'])],
   resolve: { alias: srcAlias },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173 },
   build: {
     target: 'es2022',
+    // Fonts always as files: inlined, every subset of every weight would sit in the style
+    // sheet, although a page only fetches the subsets its text needs.
+    assetsInlineLimit: (file: string) => (/\.woff2?$/.test(file) ? false : undefined),
     chunkSizeWarningLimit: 1500,
     rollupOptions: {
-      output: {
-        manualChunks(id: string) {
-          if (
-            id.includes('node_modules/@ionic') ||
-            id.includes('node_modules/ionicons') ||
-            id.includes('node_modules/@stencil')
-          )
-            return 'ionic';
-          if (id.includes('node_modules/react') || id.includes('node_modules/scheduler')) return 'react';
-          return undefined;
-        },
+      treeshake: {
+        // Ionic's component modules only define their element when asked to (the React wrappers
+        // do it on first use): without this every one of them ships, used or not.
+        moduleSideEffects: (id: string) => (IONIC_COMPONENT.test(id) ? false : undefined),
+        // Ionic React builds its wrappers with these at the top level, unmarked: without this
+        // every wrapper that is never used still ships, with its element.
+        manualPureFunctions: ['createForwardRef', 'createReactComponent'],
       },
     },
   },

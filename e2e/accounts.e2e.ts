@@ -44,7 +44,10 @@ function contrast(a: string, b: string): number {
 
 async function onFeed(page: Page) {
   await expect.poll(() => path(page)).toBe('/');
-  await page.getByRole('tab', { name: 'Accueil' }).waitFor();
+  await page
+    .getByRole('navigation', { name: 'Navigation principale' })
+    .getByRole('button', { name: 'Accueil' })
+    .waitFor();
 }
 
 async function openSignIn(page: Page) {
@@ -124,7 +127,7 @@ describe('sign-up', () => {
     await input(page, 'username').fill(username);
     await input(page, 'email').fill(email);
     await input(page, 'new-password').fill('secret-2026');
-    await button(page, 'Une femme').click();
+    await page.getByRole('radio', { name: 'Une femme' }).filter({ visible: true }).first().click();
   }
 
   it('signs the new member in at once when no confirmation is asked', async () => {

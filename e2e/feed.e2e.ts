@@ -175,7 +175,7 @@ describe('the home feed', () => {
     await scrollFeed(page, 1500);
     await button(page, 'Amis').click();
     await expect.poll(() => feedRequests.some((r) => r.get('filter') === '1')).toBe(true);
-    expect(await button(page, 'Amis').getAttribute('aria-pressed')).toBe('true');
+    expect(await button(page, 'Amis').getAttribute('aria-current')).toBe('true');
     expect(await scrollFeed(page, 0)).toBe(0);
     const before = feedRequests.length;
     await button(page, 'Amis').click();
@@ -223,8 +223,9 @@ function feedPlace(page: Page): Promise<{ offset: number; post: string | null; t
 
 const path = (page: Page) => new URL(page.url()).pathname;
 // Taps without Playwright's scrolling into view: the feed's offset is what is being checked.
-const tapTab = (page: Page, name: string) =>
-  page.getByRole('tab', { name, exact: true }).dispatchEvent('click');
+const barButton = (page: Page, name: string) =>
+  page.getByRole('navigation', { name: 'Navigation principale' }).getByRole('button', { name, exact: true });
+const tapTab = (page: Page, name: string) => barButton(page, name).dispatchEvent('click');
 const tapButton = (scope: Page | Locator, name: string) => button(scope, name).dispatchEvent('click');
 
 /** The first author on screen that opens a page over the feed (anyone but the member). */
@@ -280,9 +281,7 @@ describe('the feed keeps its place', () => {
     expect(before.offset).toBeGreaterThan(1000);
     await mine.locator('.post-header__author--tap').dispatchEvent('click');
     await expect.poll(() => path(page)).toBe('/profil');
-    await expect
-      .poll(() => page.getByRole('tab', { name: 'Mon profil' }).getAttribute('aria-selected'))
-      .toBe('true');
+    await expect.poll(() => barButton(page, 'Mon profil').getAttribute('aria-current')).toBe('page');
     await back(page);
     await expect.poll(() => path(page)).toBe('/');
     await expect.poll(() => feedPlace(page)).toEqual(before);
@@ -365,7 +364,7 @@ describe('comments', () => {
     await comments.locator('.comment-tile', { hasText: 'Merci !' }).waitFor();
 
     await button(mine, "J'aime ce commentaire").click();
-    await button(mine, "Retirer j'aime").waitFor();
+    await button(mine, /^Retirer j'aime/).waitFor();
 
     await button(mine, 'Supprimer').click();
     await alertButton(page, 'Supprimer').click();

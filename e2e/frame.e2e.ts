@@ -22,7 +22,9 @@ async function recordPaths(page: Page) {
 }
 
 const paths = (page: Page) => page.evaluate(() => (window as unknown as { __paths: string[] }).__paths);
-const tab = (page: Page, name: string | RegExp) => page.getByRole('tab', { name });
+/** A button of the bottom bar. */
+const tab = (page: Page, name: string | RegExp) =>
+  page.getByRole('navigation', { name: 'Navigation principale' }).getByRole('button', { name });
 
 async function signedInPhone(colorScheme: 'light' | 'dark' = 'light') {
   const { context, page } = await phone({ colorScheme });
@@ -47,7 +49,7 @@ describe('start-up', () => {
     const { context, page } = await signedInPhone();
     await page.goto(`${origin()}/`);
     await expect.poll(() => new URL(page.url()).pathname).toBe('/');
-    await expect.poll(() => tab(page, 'Accueil').getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => tab(page, 'Accueil').getAttribute('aria-current')).toBe('page');
     await page.getByText('Pour vous', { exact: true }).first().waitFor();
     await context.close();
   });
@@ -69,7 +71,7 @@ describe('shell', () => {
 
     await tab(page, 'Marché').click();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/marche');
-    expect(await tab(page, 'Marché').getAttribute('aria-selected')).toBe('true');
+    expect(await tab(page, 'Marché').getAttribute('aria-current')).toBe('page');
 
     await tab(page, 'Messages').click();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/messages');

@@ -101,7 +101,10 @@ describe('measures at 390 x 844', () => {
   it('spaces the five items of the bar around, edges half a gap', async () => {
     const { context, page } = await signedIn('/');
     const bar = page.locator('ion-tab-bar.tavo-nav-bar');
-    await page.getByRole('tab', { name: 'Accueil' }).waitFor();
+    await page
+      .getByRole('navigation', { name: 'Navigation principale' })
+      .getByRole('button', { name: 'Accueil' })
+      .waitFor();
     const outer = await box(bar);
     const items = await bar
       .locator('.tavo-tab, .tavo-compose')

@@ -23,10 +23,12 @@ async function signedIn(path: string) {
 
 const pathname = (page: Page) => new URL(page.url()).pathname;
 const passwordSheet = (page: Page) => page.locator('ion-modal.password-sheet');
+/** Whether the password sheet is up; a sheet taken off the page once closed is not. */
 const sheetShown = (page: Page) =>
-  passwordSheet(page).evaluate(
-    (el) => !el.classList.contains('overlay-hidden') && el.classList.contains('show-modal'),
-  );
+  page.evaluate(() => {
+    const el = document.querySelector('ion-modal.password-sheet');
+    return el !== null && !el.classList.contains('overlay-hidden') && el.classList.contains('show-modal');
+  });
 
 describe('the back gesture', () => {
   it.each([

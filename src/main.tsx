@@ -17,10 +17,11 @@ import '@fontsource/bricolage-grotesque/800.css';
 import '@/core/theme/theme.css';
 
 import { prefersReducedMotion } from '@/core/motion';
+import { prefetchFirstScreen } from '@/core/router';
 import { TavoApp } from './app';
 
 // With reduced motion, Ionic's pages, sheets, dialogs and toasts come and go at once, and its
-// press ripples give way to the plain pressed tint of theme.css.
+// press ripples give way to a plain pressed tint (widgets/ripple.css).
 setupIonicReact({
   mode: 'md',
   hardwareBackButton: true,
@@ -29,6 +30,7 @@ setupIonicReact({
 });
 
 const store = createStore();
+prefetchFirstScreen(store, window.location.pathname);
 
 createRoot(document.getElementById('root')!).render(
   <Provider store={store}>

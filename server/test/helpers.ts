@@ -132,3 +132,21 @@ export function rawGet(srv: TestServer, path: string, headers: Record<string, st
     req.end();
   });
 }
+
+/** A request whose answer is kept as bytes, as it came over the wire (compressed or not). */
+export function rawBytes(
+  srv: TestServer,
+  path: string,
+  headers: Record<string, string> = {},
+  method = 'GET',
+): Promise<{ http: number; body: Buffer; headers: Record<string, string | string[] | undefined> }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ host: '127.0.0.1', port: Number(srv.host.split(':')[1]), path, method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ http: res.statusCode ?? 0, body: Buffer.concat(chunks), headers: res.headers }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}

@@ -1,15 +1,21 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startTestServer } from '../src/testing/test_server';
-import { post, rawGet, useServer, DEMO_PASSWORD } from './helpers';
+import { post, rawBytes, rawGet, useServer, DEMO_PASSWORD } from './helpers';
 
 const appDir = mkdtempSync(join(tmpdir(), 'tavo-static-'));
 mkdirSync(join(appDir, 'assets'));
 writeFileSync(join(appDir, 'index.html'), '<!doctype html><html lang="fr"><body>app</body></html>');
 writeFileSync(join(appDir, 'assets', 'main.js'), 'console.log(1)');
+// Large enough to be worth compressing, as the build's scripts and styles are.
+const script = Array.from({ length: 400 }, (_, i) => `export const value${i} = ${i};`).join('\n');
+writeFileSync(join(appDir, 'assets', 'index-Ab12Cd34.js'), script);
+writeFileSync(join(appDir, 'assets', 'index-Ef56Gh78.css'), `.a { color: red; }\n`.repeat(200));
+writeFileSync(join(appDir, 'robots.txt'), 'User-agent: *\n');
 afterAll(() => rmSync(appDir, { recursive: true, force: true }));
 
 const { srv } = useServer({ staticDir: appDir });
@@ -44,6 +50,59 @@ describe('the built app', () => {
     expect(
       (await rawGet(srv(), '/upload/photos/seed/avatar-demo.svg')).headers['content-security-policy'],
     ).toContain('sandbox');
+  });
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ] as const)("compresses the app's files with %s when the browser accepts it", async (encoding, inflate) => {
+    for (const [path, file] of [
+      ['/assets/index-Ab12Cd34.js', 'assets/index-Ab12Cd34.js'],
+      ['/assets/index-Ef56Gh78.css', 'assets/index-Ef56Gh78.css'],
+    ] as const) {
+      const res = await rawBytes(srv(), path, { 'accept-encoding': encoding });
+      expect(res.http).toBe(200);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(String(res.headers.vary)).toContain('accept-encoding');
+      expect(res.body.length).toBeLessThan(readFileSync(join(appDir, file)).length / 4);
+      expect(inflate(res.body).toString('utf8')).toBe(readFileSync(join(appDir, file), 'utf8'));
+    }
+  });
+
+  it('prefers brotli, and sends the files as they are to a browser that accepts neither', async () => {
+    const path = '/assets/index-Ab12Cd34.js';
+    expect(
+      (await rawBytes(srv(), path, { 'accept-encoding': 'gzip, deflate, br' })).headers['content-encoding'],
+    ).toBe('br');
+    const plain = await rawBytes(srv(), path, {});
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body.toString('utf8')).toBe(script);
+  });
+
+  it.each([['/'], ['/index.html'], ['/profil/3']])(
+    'sends the page %s compressed, checked again on every load, under its content policy',
+    async (path) => {
+      const res = await rawBytes(srv(), path, { 'accept-encoding': 'br, gzip' });
+      expect(res.http).toBe(200);
+      expect(res.headers['content-encoding']).toBe('br');
+      expect(brotliDecompressSync(res.body).toString('utf8')).toContain('<body>app</body>');
+      expect(res.headers['cache-control']).toBe('no-cache');
+      expect(res.headers['content-security-policy']).toContain("script-src 'self'");
+    },
+  );
+
+  it.each([
+    ['a script of the build', '/assets/index-Ab12Cd34.js', 'public, max-age=31536000, immutable'],
+    ['a style sheet of the build', '/assets/index-Ef56Gh78.css', 'public, max-age=31536000, immutable'],
+    ['a file beside the page', '/robots.txt', 'no-cache'],
+  ])('lets caches keep %s as long as it deserves', async (_label, path, cacheControl) => {
+    expect((await rawGet(srv(), path)).headers['cache-control']).toBe(cacheControl);
+  });
+
+  it('leaves API answers uncompressed', async () => {
+    const res = await rawBytes(srv(), '/api/unknown-action', { 'accept-encoding': 'br, gzip' }, 'POST');
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.headers['cache-control']).not.toBe('public, max-age=31536000, immutable');
   });
 
   /** The policy's directives and their sources. */

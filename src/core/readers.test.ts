@@ -44,6 +44,27 @@ describe('textForm', () => {
   });
 });
 
+/** The decoding as first written: each entity replaced over the whole text in turn, then the numbers. */
+function decodeEntitiesByPasses(s: string): string {
+  const named: [string, string][] = [
+    ['&amp;', '&'],
+    ['&lt;', '<'],
+    ['&gt;', '>'],
+    ['&quot;', '"'],
+    ['&#039;', "'"],
+    ['&#39;', "'"],
+    ['&apos;', "'"],
+    ['&nbsp;', ' '],
+  ];
+  let out = s;
+  for (const [entity, char] of named) out = out.replaceAll(entity, char);
+  return out.replace(/&#(\d+);/g, (whole, digits: string) => {
+    const n = Number(digits);
+    const valid = Number.isSafeInteger(n) && n > 0 && n <= 0x10ffff && !(n >= 0xd800 && n <= 0xdfff);
+    return valid ? String.fromCodePoint(n) : whole;
+  });
+}
+
 describe('decodeEntities', () => {
   it.each([
     ['a doubly escaped less-than sign', '&amp;lt;', '<'],
@@ -56,6 +77,55 @@ describe('decodeEntities', () => {
     ['an emoji beyond the first plane', '&#128077;', '\u{1F44D}'],
   ])('%s', (_, input, output) => {
     expect(decodeEntities(input)).toBe(output);
+  });
+
+  it('decodes as the eight replacements and the numeric pattern in a row do', () => {
+    // Fragments that join into entities, escaped ones, broken ones and numbers of every size.
+    const piece = fc.constantFrom(
+      '&',
+      'amp;',
+      '&amp;',
+      'lt;',
+      'gt;',
+      'quot;',
+      'apos;',
+      'nbsp;',
+      '#',
+      '039;',
+      '39;',
+      '#38;',
+      '#0;',
+      '#1114112;',
+      '#55357;',
+      '#8364;',
+      ';',
+      '0',
+      '7',
+      '12',
+      'a',
+      ' ',
+      '&lt',
+      '&#',
+      'é',
+    );
+    fc.assert(
+      fc.property(
+        fc.array(piece, { maxLength: 20 }).map((p) => p.join('')),
+        (t) => {
+          expect(decodeEntities(t)).toBe(decodeEntitiesByPasses(t));
+        },
+      ),
+      { seed: 1717, numRuns: 5000 },
+    );
+    fc.assert(
+      fc.property(
+        fc.string({ unit: fc.constantFrom('&', '#', ';', 'a', 'm', 'p', 'l', 't', '3', '9', '0') }),
+        (t) => {
+          expect(decodeEntities(t)).toBe(decodeEntitiesByPasses(t));
+        },
+      ),
+      { seed: 1718, numRuns: 5000 },
+    );
   });
 
   it.each([

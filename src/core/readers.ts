@@ -77,32 +77,80 @@ function structureText(root: object): string {
   return out.join('');
 }
 
-const NAMED: ReadonlyArray<readonly [string, string]> = [
-  ['&amp;', '&'],
-  ['&lt;', '<'],
-  ['&gt;', '>'],
-  ['&quot;', '"'],
-  ['&#039;', "'"],
-  ['&#39;', "'"],
-  ['&apos;', "'"],
-  ['&nbsp;', ' '],
+// What follows the "&" of the named entities after "&amp;" ("&#039;" and "&#39;" are read as
+// the numeric entities they also are).
+const NAMED_TAILS: ReadonlyArray<readonly [string, string]> = [
+  ['lt;', '<'],
+  ['gt;', '>'],
+  ['quot;', '"'],
+  ['apos;', "'"],
+  ['nbsp;', ' '],
 ];
+
+const HASH = 35; // "#"
+const SEMICOLON = 59; // ";"
+const ZERO = 48;
+const NINE = 57;
 
 function isValidCodePoint(n: number): boolean {
   return Number.isSafeInteger(n) && n > 0 && n <= 0x10ffff && !(n >= 0xd800 && n <= 0xdfff);
 }
 
 /**
- * Undoes the server's HTML escaping. "&amp;" goes first, so a twice-escaped entity is decoded
- * all the way. A numeric entity that names no character is left as it is.
+ * The entity (without its "&") that starts at `at`: a named one of the list or a numeric one
+ * "#digits;", as [its character, where it ends]; null when none starts there or the number names
+ * no character.
+ */
+function entityAt(s: string, at: number): readonly [string, number] | null {
+  if (s.charCodeAt(at) === HASH) {
+    let end = at + 1;
+    while (end < s.length) {
+      const c = s.charCodeAt(end);
+      if (c < ZERO || c > NINE) break;
+      end++;
+    }
+    if (end > at + 1 && s.charCodeAt(end) === SEMICOLON) {
+      const n = Number(s.slice(at + 1, end));
+      return isValidCodePoint(n) ? [String.fromCodePoint(n), end + 1] : null;
+    }
+    return null;
+  }
+  for (const [tail, char] of NAMED_TAILS) {
+    if (s.startsWith(tail, at)) return [char, at + tail.length];
+  }
+  return null;
+}
+
+/**
+ * Undoes the server's HTML escaping: the named entities "&amp;", "&lt;", "&gt;", "&quot;",
+ * "&#039;", "&#39;", "&apos;" and "&nbsp;" (a plain space), then numeric ones. An "&amp;" is
+ * decoded once, and the "&" it gives starts an entity with what follows, so a twice-escaped
+ * entity is decoded all the way. A numeric entity that names no character is left as it is.
+ * One pass, and none at all for a text without "&".
  */
 export function decodeEntities(s: string): string {
-  let out = s;
-  for (const [entity, char] of NAMED) out = out.replaceAll(entity, char);
-  return out.replace(/&#(\d+);/g, (whole, digits: string) => {
-    const n = Number(digits);
-    return isValidCodePoint(n) ? String.fromCodePoint(n) : whole;
-  });
+  let amp = s.indexOf('&');
+  if (amp < 0) return s;
+  let out = '';
+  let from = 0;
+  while (amp >= 0) {
+    out += s.slice(from, amp);
+    let next = amp + 1;
+    let char = '&';
+    if (s.startsWith('amp;', next)) {
+      next += 4;
+      // The "&" just decoded, with the text after it.
+      const inner = entityAt(s, next);
+      if (inner !== null) [char, next] = inner;
+    } else {
+      const entity = entityAt(s, next);
+      if (entity !== null) [char, next] = entity;
+    }
+    out += char;
+    from = next;
+    amp = s.indexOf('&', from);
+  }
+  return out + s.slice(from);
 }
 
 /**
@@ -134,10 +182,12 @@ function stripTags(s: string): string {
 /** Post, comment and message texts: line breaks kept, markup and mention markers removed. */
 export function cleanPostText(v: unknown): string {
   if (typeof v !== 'string') return '';
-  return decodeEntities(stripTags(v.replace(/<br\s*\/?>/gi, '\n')))
-    .replace(/[#@]\[\d+\]/g, '')
-    .replace(/\n{3,}/g, '\n\n')
-    .trim();
+  // Each step runs only on a text that holds what it looks for.
+  let t = v.includes('<') ? stripTags(v.replace(/<br\s*\/?>/gi, '\n')) : v;
+  t = decodeEntities(t);
+  if (t.includes('[')) t = t.replace(/[#@]\[\d+\]/g, '');
+  if (t.includes('\n\n\n')) t = t.replace(/\n{3,}/g, '\n\n');
+  return t.trim();
 }
 
 const WHOLE = /^[+-]?\d+$/;

@@ -6,32 +6,11 @@ import { IonReactRouter } from '@ionic/react-router';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, type ReactElement } from 'react';
 import { Route } from 'react-router-dom';
-import { ForgotPasswordScreen } from '@/features/auth/forgot_password_screen';
-import { LoginScreen } from '@/features/auth/login_screen';
-import { RegisterScreen } from '@/features/auth/register_screen';
-import { TwoFactorScreen } from '@/features/auth/two_factor_screen';
-import { FeedScreen } from '@/features/feed/screens/feed_screen';
-import { PostScreen } from '@/features/feed/screens/post_screen';
 import { BlankPage, NotFoundScreen } from '@/features/placeholders/placeholder_screen';
-import {
-  ChatScreen,
-  ComposeScreen,
-  CoursesScreen,
-  EditProfileScreen,
-  HashtagScreen,
-  MarketScreen,
-  MessagesScreen,
-  NotificationsScreen,
-  PageScreen,
-  PeopleScreen,
-  ProfileScreen,
-  SearchScreen,
-  UserProfileScreen,
-} from '@/features/placeholders/screens';
-import { SettingsScreen } from '@/features/settings/settings_screen';
 import { SplashScreen } from '@/features/placeholders/splash_screen';
 import { TavoShell } from '@/features/shell/tavo_shell';
-import { WelcomeScreen } from '@/features/welcome/welcome_screen';
+import { onDemand, type OnDemand } from './on_demand';
+import { viewOf } from './on_demand_view';
 import { useRouteEntry } from './router/entry';
 import { isAuthorExtra } from './router/extras';
 import {
@@ -54,7 +33,72 @@ import {
   WELCOME,
 } from './router/paths';
 import { RedirectWatcher } from './router/redirect_watcher';
+import { tavoRedirect } from './router/redirect';
 import { sessionProvider, sessionUserId, type SessionState } from './session/session';
+import type { Store } from './state/provider';
+
+// Every screen but the splash is fetched when first shown (or when start-up knows it comes
+// first), so the first download holds only what the first screen needs. A screen that has to
+// wait for its code draws nothing meanwhile; the outlet waits for its page to transition.
+const feedScreens = onDemand(() => import('@/features/feed/screens/feed_screen'));
+const postScreens = onDemand(() => import('@/features/feed/screens/post_screen'));
+const welcomeScreens = onDemand(() => import('@/features/welcome/welcome_screen'));
+const loginScreens = onDemand(() => import('@/features/auth/login_screen'));
+const twoFactorScreens = onDemand(() => import('@/features/auth/two_factor_screen'));
+const forgotScreens = onDemand(() => import('@/features/auth/forgot_password_screen'));
+const registerScreens = onDemand(() => import('@/features/auth/register_screen'));
+const settingsScreens = onDemand(() => import('@/features/settings/settings_screen'));
+const placeholderScreens = onDemand(() => import('@/features/placeholders/screens'));
+
+const FeedScreen = viewOf(feedScreens, (m) => m.FeedScreen);
+const PostScreen = viewOf(postScreens, (m) => m.PostScreen);
+const WelcomeScreen = viewOf(welcomeScreens, (m) => m.WelcomeScreen);
+const LoginScreen = viewOf(loginScreens, (m) => m.LoginScreen);
+const TwoFactorScreen = viewOf(twoFactorScreens, (m) => m.TwoFactorScreen);
+const ForgotPasswordScreen = viewOf(forgotScreens, (m) => m.ForgotPasswordScreen);
+const RegisterScreen = viewOf(registerScreens, (m) => m.RegisterScreen);
+const SettingsScreen = viewOf(settingsScreens, (m) => m.SettingsScreen);
+const ChatScreen = viewOf(placeholderScreens, (m) => m.ChatScreen);
+const ComposeScreen = viewOf(placeholderScreens, (m) => m.ComposeScreen);
+const CoursesScreen = viewOf(placeholderScreens, (m) => m.CoursesScreen);
+const EditProfileScreen = viewOf(placeholderScreens, (m) => m.EditProfileScreen);
+const HashtagScreen = viewOf(placeholderScreens, (m) => m.HashtagScreen);
+const MarketScreen = viewOf(placeholderScreens, (m) => m.MarketScreen);
+const MessagesScreen = viewOf(placeholderScreens, (m) => m.MessagesScreen);
+const NotificationsScreen = viewOf(placeholderScreens, (m) => m.NotificationsScreen);
+const PageScreen = viewOf(placeholderScreens, (m) => m.PageScreen);
+const PeopleScreen = viewOf(placeholderScreens, (m) => m.PeopleScreen);
+const ProfileScreen = viewOf(placeholderScreens, (m) => m.ProfileScreen);
+const SearchScreen = viewOf(placeholderScreens, (m) => m.SearchScreen);
+const UserProfileScreen = viewOf(placeholderScreens, (m) => m.UserProfileScreen);
+
+/** The screens that can come first after the splash, by path. */
+const FIRST_SCREENS: ReadonlyMap<string, OnDemand<unknown>> = new Map<string, OnDemand<unknown>>([
+  [FEED, feedScreens],
+  [WELCOME, welcomeScreens],
+  [LOGIN, loginScreens],
+  [FORGOT_PASSWORD, forgotScreens],
+  [REGISTER, registerScreens],
+]);
+
+const feedState = onDemand(() => import('@/features/feed/data/feed_controller'));
+
+/**
+ * Once the stored session is read, and while the screens mount: fetches the code of the screen
+ * that comes after the splash for an app opened at `openedAt` and, for a member who lands on
+ * the feed, starts loading its first page.
+ */
+export function prefetchFirstScreen(store: Store, openedAt: string): void {
+  const session = sessionProvider.read(store);
+  void session.ready.then(async () => {
+    const first = tavoRedirect(openedAt, session.current) ?? openedAt;
+    const loads: Promise<unknown>[] = [FIRST_SCREENS.get(first)?.load() ?? Promise.resolve()];
+    if (first === FEED && session.session !== null)
+      loads.push(feedState.load().then((m) => m.feedProvider.read(store)));
+    // A failed fetch is tried again when the screen is drawn.
+    await Promise.allSettled(loads);
+  });
+}
 
 /** The code page needs the user id as its extra; without it, back to the sign-in form. */
 function TwoFactorRoute() {

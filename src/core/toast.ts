@@ -1,7 +1,10 @@
 // One short message at a time, floating above the bottom bar.
 import { toastController } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
+import { onDemand } from './on_demand';
 import './toast.css';
+
+// The toast element, fetched with the first toast.
+const toastElement = onDemand(() => import('@ionic/core/components/ion-toast.js'));
 
 /** The usual display time of a snack bar. */
 export const TOAST_DURATION_MS = 4000;
@@ -18,7 +21,7 @@ let latest = 0;
 /** Shows `message` as plain text, replacing the toast on screen at once. */
 export async function toast(message: string): Promise<void> {
   const ticket = ++latest;
-  defineCustomElement();
+  (await toastElement.load()).defineCustomElement();
   const el = await toastController.create({
     message,
     duration: TOAST_DURATION_MS,

@@ -47,14 +47,15 @@ describe('CountBadge', () => {
 });
 
 describe('TavoPill', () => {
-  it('is one button carrying its selected state', () => {
+  it('is one button carrying its selected state as the current one', () => {
     const onTap = vi.fn();
     const { rerender } = render(<TavoPill label="Amis" selected={false} onTap={onTap} tooltip="Tes amis" />);
     const pill = screen.getByRole('button', { name: 'Amis' });
-    expect(pill.getAttribute('aria-pressed')).toBe('false');
+    expect(pill.hasAttribute('aria-current')).toBe(false);
+    expect(pill.hasAttribute('aria-pressed')).toBe(false);
     expect(pill.getAttribute('title')).toBe('Tes amis');
     rerender(<TavoPill label="Amis" selected onTap={onTap} />);
-    expect(screen.getByRole('button', { name: 'Amis', pressed: true })).toBeDefined();
+    expect(screen.getByRole('button', { name: 'Amis', current: true })).toBeDefined();
     fireEvent.click(pill);
     expect(onTap).toHaveBeenCalledTimes(1);
   });

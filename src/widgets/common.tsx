@@ -96,12 +96,17 @@ export interface TavoPillProps {
   tooltip?: string;
 }
 
+/**
+ * A chip of a row of choices. The chosen one is marked current (a row may also hold chips that
+ * only lead somewhere, which are never chosen), so screen readers say which one applies rather
+ * than read a pressed toggle.
+ */
 export function TavoPill({ label, selected, onTap, tooltip }: TavoPillProps) {
   return (
     <button
       type="button"
       className={`tavo-pill ${TARGET} ion-activatable`}
-      aria-pressed={selected}
+      aria-current={selected ? 'true' : undefined}
       title={tooltip}
       onClick={onTap}
     >

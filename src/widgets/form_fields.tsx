@@ -85,6 +85,18 @@ export function BusyButton({ label, busy, onClick }: BusyButtonProps) {
   );
 }
 
+/**
+ * Focus on the first of `fields` (in the order they show) that is marked in error: what a
+ * screen reader then reads is the field, its error state and its message.
+ */
+export function focusFirstInvalid(fields: Iterable<HTMLElement | null | undefined>): void {
+  const invalid = [...fields].filter(
+    (el): el is HTMLElement => !!el?.isConnected && el.getAttribute('aria-invalid') === 'true',
+  );
+  invalid.sort((a, b) => (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1));
+  invalid[0]?.focus();
+}
+
 /** Moves the focus to the next field of the form, as the keyboard's "next" key does. */
 function focusNext(from: HTMLElement): void {
   // The nearest form, or the nearest block that groups fields without being a form.
@@ -185,11 +197,14 @@ export function TextField({
         />
         {suffix}
       </div>
-      {error && (
-        <div id={errorId} className="tavo-field-error">
-          {error}
-        </div>
-      )}
+      {/* Always there, so that a message coming or changing is read out as it shows. */}
+      <div aria-live="polite">
+        {error && (
+          <div id={errorId} className="tavo-field-error">
+            {error}
+          </div>
+        )}
+      </div>
     </div>
   );
 }

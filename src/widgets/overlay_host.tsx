@@ -6,6 +6,7 @@ import { createRoot } from 'react-dom/client';
 import { useInRouterContext } from 'react-router';
 import { useTavoNavigation, type TavoNavigation } from '@/core/router/navigation';
 import type { Store } from '@/core/state/provider';
+import { installFocusLayers } from './focus_layers';
 import { installOverlayLayers } from './overlay_layers';
 import { installSheetHandleLabel } from './sheet_handle';
 
@@ -142,6 +143,7 @@ export function OverlayHost() {
     // From the start, for the screens' own overlays too (and a history entry left by a layer
     // before a reload is stepped over).
     installOverlayLayers();
+    installFocusLayers();
     installSheetHandleLabel();
     hostStore = store;
     setState({ ...state, appHosts: state.appHosts + 1 });

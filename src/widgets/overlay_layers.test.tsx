@@ -87,7 +87,7 @@ const overlays: [string, () => Opened][] = [
   [
     'an action sheet',
     () => ({
-      closed: actionSheet({ store: createStore() }, (sheet) => [
+      closed: actionSheet({ store: createStore() }, 'Menu', (sheet) => [
         sheetItem(sheet, TavoIcons.link, 'Copier', () => {}),
       ]),
       shown: () => document.querySelector('ion-modal.tavo-action-sheet') !== null,
@@ -96,7 +96,7 @@ const overlays: [string, () => Opened][] = [
   [
     'a full-page modal (a viewer)',
     () => ({
-      closed: presentModal(undefined, { className: 'a-viewer' }, () => <p>Photo</p>),
+      closed: presentModal(undefined, { className: 'a-viewer', label: 'Visionneuse' }, () => <p>Photo</p>),
       shown: () => document.querySelector('ion-modal.a-viewer') !== null,
     }),
   ],
@@ -137,7 +137,7 @@ describe('the back gesture closes the overlay on top, never the page beneath', (
 
   it('closes a dialog over a sheet first, then the sheet, then leaves the page', async () => {
     let sheetClosed = false;
-    void actionSheet({ store: createStore() }, () => [<p key="p">Rangée</p>]).then(
+    void actionSheet({ store: createStore() }, 'Menu', () => [<p key="p">Rangée</p>]).then(
       () => (sheetClosed = true),
     );
     await waitFor(() => expect(document.querySelector('ion-modal.tavo-action-sheet')).not.toBeNull());
@@ -167,7 +167,7 @@ describe('the back gesture closes the overlay on top, never the page beneath', (
   });
 
   it('after a sheet closed by one of its rows, one browser back leaves the page', async () => {
-    const closed = actionSheet({ store: createStore() }, (sheet) => [
+    const closed = actionSheet({ store: createStore() }, 'Menu', (sheet) => [
       sheetItem(sheet, TavoIcons.link, 'Copier', () => {}),
     ]);
     const row = await waitFor(() => {

@@ -25,7 +25,7 @@ describe('one opener, one modal', () => {
     let handle: SheetHandle | null = null;
     let draws = 0;
     const open = () =>
-      presentModal(undefined, { className: 'a-sheet', breakpoints: [0, 1] }, (sheet) => {
+      presentModal(undefined, { className: 'a-sheet', breakpoints: [0, 1], label: 'Feuille' }, (sheet) => {
         handle = sheet;
         draws++;
         return <p>Feuille</p>;
@@ -49,17 +49,21 @@ describe('one opener, one modal', () => {
   });
 
   it('two openers each open their own', async () => {
-    void presentModal(undefined, { className: 'a-sheet', breakpoints: [0, 1] }, () => <p>Une</p>);
-    void presentModal(undefined, { className: 'a-sheet', opener: 'other', breakpoints: [0, 1] }, () => (
-      <p>Deux</p>
+    void presentModal(undefined, { className: 'a-sheet', breakpoints: [0, 1], label: 'Feuille' }, () => (
+      <p>Une</p>
     ));
+    void presentModal(
+      undefined,
+      { className: 'a-sheet', opener: 'other', breakpoints: [0, 1], label: 'Feuille' },
+      () => <p>Deux</p>,
+    );
     await waitFor(() => expect(shown('a-sheet')).toBe(2));
   });
 });
 
 describe('the drag handle of a sheet', () => {
   it('is labelled in French for screen readers', async () => {
-    void actionSheet({ store: createStore() }, () => [<p key="r">Rangée</p>]);
+    void actionSheet({ store: createStore() }, 'Menu', () => [<p key="r">Rangée</p>]);
     const handle = await waitFor(() => {
       const h = document
         .querySelector('ion-modal.tavo-action-sheet')

@@ -9,6 +9,7 @@ import { useMemo, useRef, type ReactNode } from 'react';
 import type { Store } from '@/core/state/provider';
 import { tavoVar } from '@/core/theme/palette';
 import { toast } from '@/core/toast';
+import { holdFocus, type FocusHold } from './focus_layers';
 import { mountOverlay, type ScreenContext } from './overlay_host';
 import { OWN_LAYER_ATTRIBUTE, openLayer } from './overlay_layers';
 import { TavoIcon, type TavoIconShape } from './tavo_icon';
@@ -36,12 +37,17 @@ export interface ModalOptions {
   enterAnimation?: AnimationBuilder;
   leaveAnimation?: AnimationBuilder;
   /** What screen readers call the dialog. */
-  label?: string;
+  label: string;
   /**
    * Who opens it (the class by default): while a modal of the same opener is coming up or
    * shown, asking again opens nothing and gives that one's completion.
    */
   opener?: string;
+}
+
+/** The node of an Ionic modal that screen readers announce, in its shadow root. */
+function modalDialog(modal: HTMLIonModalElement): HTMLElement | null {
+  return modal.shadowRoot?.querySelector<HTMLElement>('[role="dialog"]') ?? null;
 }
 
 /** The modal of each opener from the call until it starts leaving. */
@@ -50,13 +56,15 @@ const openByOpener = new Map<string, Promise<void>>();
 function ModalEntry({
   options,
   render,
+  focus,
   onLeaving,
   onGone,
   handleRef,
 }: {
   options: ModalOptions;
   render: (sheet: SheetHandle) => ReactNode;
-  /** The modal is on its way out: the back gesture is no longer its. */
+  focus: FocusHold;
+  /** The modal is on its way out: the back gesture and the focus are no longer its. */
   onLeaving: () => void;
   onGone: () => void;
   handleRef: { current: SheetHandle | null };
@@ -78,6 +86,11 @@ function ModalEntry({
   );
   handleRef.current = sheet;
   const isSheet = options.breakpoints !== undefined;
+  // From the moment it starts coming up, the modal holds the keyboard and screen readers.
+  const enter = () => {
+    const el = modal.current;
+    if (el) focus.enter(el, () => modalDialog(el));
+  };
   return (
     <IonModal
       ref={modal}
@@ -91,8 +104,10 @@ function ModalEntry({
       leaveAnimation={options.leaveAnimation}
       aria-label={options.label}
       {...{ [OWN_LAYER_ATTRIBUTE]: '' }}
+      onWillPresent={enter}
       onWillDismiss={onLeaving}
       onDidPresent={() => {
+        enter();
         presented.current = true;
         if (pending.current) void modal.current?.dismiss();
       }}
@@ -123,25 +138,30 @@ export function presentModal(
     // Pulling an open Ionic modal out of the page breaks Ionic's bookkeeping: whoever wants
     // it gone asks it to leave, and it is unmounted once it has.
     const handle: { current: SheetHandle | null } = { current: null };
-    const dismiss = () => (handle.current ? handle.current.close() : remove());
+    const dismiss = () => (handle.current ? handle.current.close() : gone());
+    // Focus goes back to what has it now, the control that asked for the modal.
+    const focus = holdFocus();
     // The back gesture is the modal's from the call on, before it has even come up.
     const releaseLayer = openLayer(dismiss);
     const leaving = () => {
       releaseLayer();
+      focus.leave();
       if (openByOpener.get(opener) === modal) openByOpener.delete(opener);
+    };
+    const gone = () => {
+      leaving();
+      remove();
+      resolve();
     };
     const remove = mountOverlay(
       () => (
         <ModalEntry
           options={options}
           render={render}
+          focus={focus}
           handleRef={handle}
           onLeaving={leaving}
-          onGone={() => {
-            leaving();
-            remove();
-            resolve();
-          }}
+          onGone={gone}
         />
       ),
       { store, dismiss },
@@ -151,12 +171,13 @@ export function presentModal(
   return modal;
 }
 
-/** A sheet of action rows, as high as its rows; completes when it closes. */
+/** A sheet of action rows, as high as its rows, named `label` for screen readers; completes when it closes. */
 export function actionSheet(
   context: Pick<ScreenContext, 'store'>,
+  label: string,
   builder: (sheet: SheetHandle) => ReactNode,
 ): Promise<void> {
-  return presentModal(context.store, { className: 'tavo-action-sheet', breakpoints: [0, 1] }, (sheet) => (
+  return presentModal(context.store, { className: 'tavo-action-sheet', breakpoints: [0, 1], label }, (sheet) => (
     <div className="tavo-action-sheet__rows">{builder(sheet)}</div>
   ));
 }
@@ -229,10 +250,16 @@ export async function presentAlert<T = unknown>(
 ): Promise<OverlayEventDetail<T>> {
   let alert: HTMLIonAlertElement | null = null;
   let cancelled = false;
-  const leaving = openLayer(() => {
+  // Focus goes back to what has it now, the control that asked the question.
+  const focus = holdFocus();
+  const back = openLayer(() => {
     cancelled = true;
     void alert?.dismiss(undefined, 'backdrop');
   });
+  const leaving = () => {
+    back();
+    focus.leave();
+  };
   try {
     defineAlert();
     alert = await alertController.create(options);
@@ -242,6 +269,9 @@ export async function presentAlert<T = unknown>(
       return { role: 'backdrop' };
     }
     const shown = alert;
+    const enter = () => focus.enter(shown);
+    shown.addEventListener('ionAlertWillPresent', enter, { once: true });
+    shown.addEventListener('ionAlertDidPresent', enter, { once: true });
     shown.addEventListener('ionAlertWillDismiss', leaving, { once: true });
     // A back that came while Ionic was getting it ready closes it as soon as it can.
     shown.addEventListener('ionAlertWillPresent', () => cancelled && void shown.dismiss(undefined, 'backdrop'), { once: true });

@@ -1,6 +1,7 @@
 import { resolve, sep } from 'node:path';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Settings } from '../settings';
 import { httpFailureAnswer, noSuchPath } from './refusal';
 import { pathOnly } from './request_log';
@@ -37,11 +38,38 @@ export function appPagePolicy(settings: Pick<Settings, 'appApiOrigin' | 'videoTh
   ].join('; ');
 }
 
-/** The uploads under /upload/, and the built app with its fallback for app routes. */
-export async function registerStaticFiles(
+/** A year: the longest lifetime caches are asked to keep a file. */
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** Kept, but checked with the server before each use. */
+const REVALIDATE = 'no-cache';
+
+/**
+ * The uploads under /upload/, and the built app with its fallback for app routes, compressed
+ * (brotli or gzip, as the browser accepts) when their type is text. The build names the files
+ * of its assets folder by their content, so caches may keep those for good; the page and the
+ * other files are checked again on every load, so a new build is seen at once.
+ */
+export async function registerStaticFiles(app: FastifyInstance, dirs: StaticDirs): Promise<void> {
+  // In a scope of their own, so that API answers are left as they are.
+  await app.register(async (scope) => {
+    await scope.register(fastifyCompress, {
+      global: true,
+      globalDecompression: false,
+      encodings: ['br', 'gzip'],
+    });
+    await registerFiles(scope, dirs);
+  });
+}
+
+async function registerFiles(
   app: FastifyInstance,
   { uploadDir, staticDir, appPolicy }: StaticDirs,
 ): Promise<void> {
+  const assetsDir = staticDir ? resolve(staticDir, 'assets') + sep : null;
+  // index.html as the page of an app route, whichever instance sends it.
+  const appPage = (reply: FastifyReply) =>
+    reply.header('cache-control', REVALIDATE).header('content-security-policy', appPolicy);
+
   await app.register(fastifyStatic, {
     root: uploadDir,
     prefix: '/upload/',
@@ -51,7 +79,10 @@ export async function registerStaticFiles(
     redirect: false,
     setHeaders: (reply, filePath) => {
       // The built app's index.html is sent through this instance too: only uploads are sandboxed.
-      if (!resolve(filePath).startsWith(resolve(uploadDir) + sep)) return;
+      if (!resolve(filePath).startsWith(resolve(uploadDir) + sep)) {
+        if (staticDir && filePath.endsWith('.html')) appPage(reply);
+        return;
+      }
       reply.header('x-content-type-options', 'nosniff');
       reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox");
     },
@@ -64,7 +95,9 @@ export async function registerStaticFiles(
       dotfiles: 'deny',
       list: false,
       setHeaders: (reply, filePath) => {
-        if (filePath.endsWith('.html')) reply.header('content-security-policy', appPolicy);
+        if (assetsDir && resolve(filePath).startsWith(assetsDir)) reply.header('cache-control', IMMUTABLE);
+        else if (filePath.endsWith('.html')) appPage(reply);
+        else reply.header('cache-control', REVALIDATE);
       },
     });
   }
@@ -73,10 +106,7 @@ export async function registerStaticFiles(
     const path = pathOnly(request.url);
     const reserved = /^\/(api|upload|__test)(\/|$)/.test(path);
     if (staticDir && (request.method === 'GET' || request.method === 'HEAD') && !reserved) {
-      return reply
-        .header('cache-control', 'no-cache')
-        .header('content-security-policy', appPolicy)
-        .sendFile('index.html', staticDir);
+      return reply.sendFile('index.html', staticDir);
     }
     return reply.code(404).send(httpFailureAnswer(noSuchPath()));
   });

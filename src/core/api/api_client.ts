@@ -1,7 +1,7 @@
 // The app's only way to reach the REST server: form posts to one action, answers
 // checked by their `api_status`, every failure turned into an ApiException.
 import axios, { AxiosError, type AxiosInstance, type AxiosProgressEvent } from 'axios';
-import mime from 'mime';
+import { onDemand } from '../on_demand';
 import { isMap, readInt, textForm } from '../readers';
 import { ApiErrorKind, ApiException } from './api_exception';
 import type { Upload } from './upload';
@@ -60,7 +60,10 @@ function entriesOf(fields: Fields | undefined): [string, unknown][] {
   return fields instanceof Map ? [...fields.entries()] : Object.entries(fields);
 }
 
-function contentTypeOf(fileName: string): string {
+// The type table is large and only uploads need it.
+const mimeTable = onDemand(() => import('mime').then((m) => m.default));
+
+function contentTypeOf(fileName: string, mime: { getType(name: string): string | null }): string {
   // A name without a dot has no extension, even if it spells one ("png").
   return (fileName.includes('.') && mime.getType(fileName)) || 'application/octet-stream';
 }
@@ -107,7 +110,7 @@ export class ApiClient {
     }
 
     const multipart = uploads.length > 0 || [...body.values()].some((v) => Array.isArray(v));
-    const payload = multipart ? ApiClient.multipartBody(body, uploads) : ApiClient.formBody(body);
+    const payload = multipart ? await ApiClient.multipartBody(body, uploads) : ApiClient.formBody(body);
 
     const params = new URLSearchParams();
     for (const [k, v] of entriesOf(query)) {
@@ -147,7 +150,10 @@ export class ApiClient {
     return form.toString();
   }
 
-  private static multipartBody(body: Map<string, unknown>, uploads: readonly Upload[]): FormData {
+  private static async multipartBody(
+    body: Map<string, unknown>,
+    uploads: readonly Upload[],
+  ): Promise<FormData> {
     const form = new FormData();
     for (const [k, v] of body) {
       if (Array.isArray(v)) {
@@ -156,10 +162,13 @@ export class ApiClient {
         form.append(k, String(v));
       }
     }
+    const mime = uploads.length > 0 ? await mimeTable.load() : null;
     for (const upload of uploads) {
       const name = upload.fileName;
       // Re-typed by its extension; the bytes are not copied.
-      const blob = new Blob([upload.file], { type: contentTypeOf(name) });
+      const blob = new Blob([upload.file], {
+        type: mime ? contentTypeOf(name, mime) : 'application/octet-stream',
+      });
       form.append(upload.field, blob, name);
     }
     return form;

@@ -1,6 +1,16 @@
+import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { describe, expect, it } from 'vitest';
 import { PALETTE_FIELDS, cssColor, darkPalette, lightPalette, paletteVar } from './palette';
-import { TavoThemeAnimator, buildTavoTheme, schemeVar, type FrameClock } from './theme';
+import { SEEDED_SCHEMES } from './seeded_schemes';
+import {
+  SCHEME_ROLES,
+  SEED_COLOR,
+  TavoThemeAnimator,
+  buildTavoTheme,
+  schemeVar,
+  type FrameClock,
+  type TavoColorScheme,
+} from './theme';
 
 class FakeClock implements FrameClock {
   time = 0;
@@ -32,6 +42,19 @@ function red(css: string): number {
 }
 
 describe('buildTavoTheme', () => {
+  it.each(['light', 'dark'] as const)(
+    "%s: the stored seeded scheme is the tonal generator's",
+    (brightness) => {
+      const generated = new SchemeTonalSpot(Hct.fromInt(SEED_COLOR), brightness === 'dark', 0);
+      const expected = {} as TavoColorScheme;
+      for (const role of SCHEME_ROLES) expected[role] = generated[role] >>> 0;
+      expect(SEEDED_SCHEMES[brightness]).toEqual(expected);
+      const theme = buildTavoTheme(brightness);
+      expect(theme.scheme.tertiary).toBe(expected.tertiary);
+      expect(theme.colors[schemeVar('outlineVariant')]).toBe(expected.outlineVariant);
+    },
+  );
+
   it.each([
     ['light', lightPalette, 0xffc93815],
     ['dark', darkPalette, 0xffde6c52],
@@ -81,7 +104,8 @@ describe('TavoThemeAnimator', () => {
       expect(Math.abs(red(css) - mid)).toBeLessThanOrEqual(1);
     }
     clock.advance(100);
-    for (const f of PALETTE_FIELDS) expect(el.style.getPropertyValue(paletteVar(f))).toBe(cssColor(darkPalette[f]));
+    for (const f of PALETTE_FIELDS)
+      expect(el.style.getPropertyValue(paletteVar(f))).toBe(cssColor(darkPalette[f]));
     expect(el.classList.contains('tavo-dark')).toBe(true);
   });
 

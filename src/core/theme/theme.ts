@@ -1,6 +1,6 @@
 // The two themes as data: palette, seeded colour scheme, Ionic's variables and the
 // component settings, all turned into CSS custom properties on the document.
-import { Hct, SchemeTonalSpot, type DynamicScheme } from '@material/material-color-utilities';
+import type { DynamicScheme } from '@material/material-color-utilities';
 import {
   BRAND,
   FIXED_COLORS,
@@ -17,6 +17,7 @@ import {
   type TavoPalette,
   type TavoThemedColors,
 } from './palette';
+import { SEEDED_SCHEMES } from './seeded_schemes';
 import { TEXT_FONT, TITLE_FONT } from './typography';
 
 export type Brightness = 'light' | 'dark';
@@ -75,23 +76,9 @@ export function schemeVar(role: SchemeRole): string {
   return `--md-sys-color-${kebab(role)}`;
 }
 
-const schemes = new Map<Brightness, TavoColorScheme>();
-
-/** The tonal scheme of the seed for a brightness, before our overrides. */
-function seededScheme(brightness: Brightness): TavoColorScheme {
-  let s = schemes.get(brightness);
-  if (!s) {
-    const dynamic = new SchemeTonalSpot(Hct.fromInt(SEED_COLOR), brightness === 'dark', 0);
-    s = {} as TavoColorScheme;
-    for (const role of SCHEME_ROLES) s[role] = dynamic[role] >>> 0;
-    schemes.set(brightness, s);
-  }
-  return s;
-}
-
 export function tavoColorScheme(brightness: Brightness, palette: TavoPalette): TavoColorScheme {
   return {
-    ...seededScheme(brightness),
+    ...SEEDED_SCHEMES[brightness],
     primary: BRAND.violet,
     onPrimary: 0xffffffff,
     secondary: BRAND.yellow,
@@ -229,7 +216,11 @@ function components(brightness: Brightness, p: TavoPalette): TavoComponentTheme 
       label: { family: 'text', size: 14, weight: 600, color: p.ink },
       selectedLabel: { family: 'text', size: 14, weight: 700, color: dark ? 0xff0f0c1e : 0xffffffff },
     },
-    snackBar: { background: BRAND.night, content: { family: 'text', weight: 600, color: 0xffffffff }, radius: 16 },
+    snackBar: {
+      background: BRAND.night,
+      content: { family: 'text', weight: 600, color: 0xffffffff },
+      radius: 16,
+    },
     bottomSheet: { background: p.surface, topRadius: 28, handleColor: p.line },
     divider: { color: p.line, space: 1, thickness: 1 },
     navBar: {
@@ -391,7 +382,11 @@ export function buildTavoTheme(brightness: Brightness): TavoTheme {
 }
 
 /** Two sets of colours at t, each channel linearly; names missing from `from` take `to`'s value. */
-export function lerpColors(from: Record<string, number>, to: Record<string, number>, t: number): Record<string, number> {
+export function lerpColors(
+  from: Record<string, number>,
+  to: Record<string, number>,
+  t: number,
+): Record<string, number> {
   const out: Record<string, number> = {};
   for (const [name, value] of Object.entries(to)) out[name] = lerpColor(from[name] ?? value, value, t);
   return out;

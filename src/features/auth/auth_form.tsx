@@ -2,7 +2,9 @@
 // navigation between them, and the submit pattern's fields and run state.
 import {
   Fragment,
+  createRef,
   useCallback,
+  useEffect,
   useId,
   useRef,
   useState,
@@ -26,6 +28,7 @@ import {
   FieldLabel,
   PasswordField,
   TextField,
+  focusFirstInvalid,
   type TextFieldProps,
 } from '@/widgets/form_fields';
 import { TARGET } from '@/widgets/target';
@@ -76,8 +79,13 @@ export interface FormFields<K extends string> {
   /** Field messages; empty until the first submit, then live as the member types. */
   errors: Partial<Record<K, string>>;
   setValue(key: K, value: string): void;
-  /** Turns live validation on and tells whether every field passes. */
+  /**
+   * Turns live validation on and tells whether every field passes; when one fails, the first
+   * field in error takes the focus once its message shows.
+   */
   validate(): boolean;
+  /** The input of a field, for the focus to find it. */
+  inputRef(key: K): RefObject<HTMLInputElement | null>;
 }
 
 function check<K extends string>(values: Record<K, string>, validators: Partial<Record<K, Validator>>) {
@@ -95,14 +103,30 @@ export function useFormFields<K extends string>(
 ): FormFields<K> {
   const [values, setValues] = useState(initial);
   const [validating, setValidating] = useState(false);
+  // Each refused submit draws again, so the focus moves once the messages are in place.
+  const [refusals, setRefusals] = useState(0);
+  const inputs = useRef(new Map<K, RefObject<HTMLInputElement | null>>());
   const setValue = useCallback((key: K, value: string) => setValues((v) => ({ ...v, [key]: value })), []);
+  useEffect(() => {
+    if (refusals > 0) focusFirstInvalid([...inputs.current.values()].map((r) => r.current));
+  }, [refusals]);
   return {
     values,
     errors: validating ? check(values, validators) : {},
     setValue,
     validate() {
       setValidating(true);
-      return Object.keys(check(values, validators)).length === 0;
+      const passes = Object.keys(check(values, validators)).length === 0;
+      if (!passes) setRefusals((n) => n + 1);
+      return passes;
+    },
+    inputRef(key) {
+      let ref = inputs.current.get(key);
+      if (!ref) {
+        ref = createRef<HTMLInputElement>();
+        inputs.current.set(key, ref);
+      }
+      return ref;
     },
   };
 }
@@ -219,7 +243,7 @@ export function FooterLink({ text, linkText, onTap }: { text: string; linkText: 
   );
 }
 
-type BoundProps = 'id' | 'value' | 'onChange' | 'error';
+type BoundProps = 'id' | 'value' | 'onChange' | 'error' | 'inputRef';
 
 export type FormFieldProps<K extends string> = Omit<TextFieldProps, BoundProps | 'type'> & {
   form: FormFields<K>;
@@ -236,6 +260,7 @@ export function FormField<K extends string>({ form, field, label, password, ...r
     value: form.values[field],
     onChange: (v: string) => form.setValue(field, v),
     error: form.errors[field],
+    inputRef: form.inputRef(field),
   };
   return (
     <>

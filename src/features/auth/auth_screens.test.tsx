@@ -42,6 +42,7 @@ function show(ui: ReactElement) {
 
 const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
 const button = (name: string) => screen.getByRole('button', { name }) as HTMLButtonElement;
+const gender = (name: string) => screen.getByRole('radio', { name }) as HTMLButtonElement;
 
 describe('sign-in submit pattern', () => {
   it('validates only after the first submit, then live as the member types', async () => {
@@ -60,6 +61,24 @@ describe('sign-in submit pattern', () => {
     expect(screen.queryByText('Indique ton mot de passe.')).toBeNull();
     await user.type(field('E-mail ou nom d\'utilisateur'), 'x');
     expect(screen.queryByText('Indique ton e-mail ou ton nom d’utilisateur.')).toBeNull();
+  });
+
+  it.each([
+    ['with both fields empty', '', "E-mail ou nom d'utilisateur", 'Indique ton e-mail ou ton nom d’utilisateur.', 'button'],
+    ['with the password empty', 'demo', 'Mot de passe', 'Indique ton mot de passe.', 'button'],
+    ['from the done key of the password field', '', "E-mail ou nom d'utilisateur", 'Indique ton e-mail ou ton nom d’utilisateur.', 'done key'],
+  ])('a refused submit %s puts the focus on the first field in error, its message read with it', async (_, identifier, first, message, how) => {
+    const user = userEvent.setup();
+    show(<LoginScreen />);
+    if (identifier) await user.type(field("E-mail ou nom d'utilisateur"), identifier);
+    if (how === 'done key') await user.type(field('Mot de passe'), '{Enter}');
+    else await user.click(button('Se connecter'));
+    const focused = field(first);
+    await waitFor(() => expect(document.activeElement).toBe(focused));
+    expect(focused.getAttribute('aria-invalid')).toBe('true');
+    expect(document.getElementById(focused.getAttribute('aria-describedby')!)!.textContent).toBe(message);
+    // In a live region: a message that shows or changes is read out.
+    expect(screen.getByText(message).closest('[aria-live="polite"]')).not.toBeNull();
   });
 
   it('shows the busy button, then the failure in the banner until the next submit', async () => {
@@ -186,9 +205,10 @@ describe('sign-up', () => {
     expect(screen.getByRole('alert').textContent).toBe('Choisis comment on doit te désigner.');
     expect(document.querySelectorAll('.tavo-field-error')).toHaveLength(0);
     expect(repo.register).not.toHaveBeenCalled();
-    await user.click(button('Un homme'));
+    await user.click(gender('Un homme'));
     expect(screen.queryByRole('alert')).toBeNull();
-    expect(button('Un homme').getAttribute('aria-pressed')).toBe('true');
+    expect(gender('Un homme').getAttribute('aria-checked')).toBe('true');
+    expect(gender('Une femme').getAttribute('aria-checked')).toBe('false');
   });
 
   it('shows field messages and the gender message together', async () => {
@@ -206,11 +226,11 @@ describe('sign-up', () => {
     repo.register.mockRejectedValue(new ApiException(ApiErrorKind.server, "Ce nom d'utilisateur est déjà pris.", '4'));
     show(<RegisterScreen />);
     await fill(user);
-    await user.click(button('Une femme'));
+    await user.click(gender('Une femme'));
     await user.click(button('Créer mon compte'));
     expect((await screen.findByRole('alert')).textContent).toBe("Ce nom d'utilisateur est déjà pris.");
     expect(repo.register).toHaveBeenCalledWith(' awa@exemple.com ', 'female', '      ', ' nouvelle_venue ');
-    await user.click(button('Un homme'));
+    await user.click(gender('Un homme'));
     expect(screen.getByRole('alert').textContent).toBe("Ce nom d'utilisateur est déjà pris.");
   });
 
@@ -219,7 +239,7 @@ describe('sign-up', () => {
     repo.register.mockResolvedValue(ConfirmationSent);
     show(<RegisterScreen />);
     await fill(user);
-    await user.click(button('Une femme'));
+    await user.click(gender('Une femme'));
     await user.click(button('Créer mon compte'));
     expect(await screen.findByText('Vérifie tes e-mails')).toBeTruthy();
     expect(

@@ -34,7 +34,8 @@ export function RegisterScreen() {
 
 function GenderOption({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
   return (
-    <button type="button" className="auth-gender" aria-pressed={selected} data-next-focus="" onClick={onTap}>
+    // One choice of two: a radio button, read as chosen or not.
+    <button type="button" role="radio" className="auth-gender" aria-checked={selected} data-next-focus="" onClick={onTap}>
       {label}
     </button>
   );
@@ -122,7 +123,7 @@ function RegisterView() {
           placeholder="6 caractères minimum"
         />
         <FieldLabel text="Je suis" />
-        <div className="auth-gender-row" role="group" aria-label="Je suis">
+        <div className="auth-gender-row" role="radiogroup" aria-label="Je suis">
           <GenderOption label="Une femme" selected={gender === 'female'} onTap={() => choose('female')} />
           <GenderOption label="Un homme" selected={gender === 'male'} onTap={() => choose('male')} />
         </div>

@@ -18,11 +18,9 @@ export {
   marketProvider,
 } from './data/catalogs';
 export {
-  CourseTile,
-  ListingTile,
-  PriceLine,
   openCourse,
   orderListing,
   showCourseSheet,
   showListingSheet,
-} from './components';
+} from './components/openers';
+export { CourseTile, ListingTile, PriceLine } from './components/tiles';

@@ -6,7 +6,5 @@ export { PostListSlivers, postListSlivers, useListCard, PostColumn } from './scr
 export { postListProvider, PostListController, type PostListKey } from './data/post_list';
 export { feedProvider, storiesProvider, seenStoriesProvider } from './data/feed_controller';
 export { feedRepositoryProvider, FeedRepository, authorOfMe } from './data/feed_repository';
-export { showComments } from './sheets/comments_sheet';
-export { showPostOptions, showShareSheet } from './sheets/post_menus';
-export { PhotoViewer } from './viewers/photo_viewer';
-export { VideoScreen } from './viewers/video_screen';
+export { showComments, showPostOptions, showShareSheet } from './sheets/openers';
+export { PhotoViewer, VideoScreen } from './viewers/openers';

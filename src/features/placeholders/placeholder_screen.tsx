@@ -28,7 +28,9 @@ export function PlaceholderScreen({ title, root = false, dialog = false, childre
               </IonButton>
             </IonButtons>
           )}
-          <IonTitle>{title}</IonTitle>
+          <IonTitle>
+            <h1 style={{ margin: 0, font: 'inherit' }}>{title}</h1>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className={root ? 'tavo-branch-content' : undefined}>{children}</IonContent>

@@ -84,6 +84,19 @@ describe('the password form against the server', () => {
     expect(toast).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['all empty', '', '', 'Mot de passe actuel'],
+    ['the confirmation different', 'ancien-mdp', 'nouveau-2026', 'Confirmer le nouveau mot de passe'],
+  ])('a refused save with %s puts the focus on the first field in error', async (_, current, next, first) => {
+    const user = userEvent.setup();
+    show();
+    if (current) await user.type(field('Mot de passe actuel'), current);
+    if (next) await user.type(field('Nouveau mot de passe'), next);
+    await user.click(screen.getByRole('button', { name: 'Enregistrer' }));
+    await waitFor(() => expect(document.activeElement).toBe(field(first)));
+    expect(field(first).getAttribute('aria-invalid')).toBe('true');
+  });
+
   it('changes the password, disabled while sending, then closes with a toast', async () => {
     const user = userEvent.setup();
     const onDone = show();

@@ -1,7 +1,7 @@
 // Settings: appearance, account links, the password change and the app's version.
-import { IonContent, IonModal, IonPage, IonRippleEffect, useIonRouter } from '@ionic/react';
-import { useAtomValue } from 'jotai';
-import { useId, useRef, useState, type ReactNode } from 'react';
+import { IonContent, IonPage, IonRippleEffect, useIonRouter } from '@ionic/react';
+import { useAtomValue, useStore } from 'jotai';
+import { createRef, useEffect, useId, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { failureMessage } from '@/core/api/api_exception';
 import { apiProvider } from '@/core/api/api_provider';
 import { appearanceProvider, type ThemeMode } from '@/core/appearance';
@@ -11,12 +11,13 @@ import { EDIT_PROFILE, PROFILE } from '@/core/router/paths';
 import { useTavoNavigation, wasPushed } from '@/core/router/navigation';
 import { tavoVar } from '@/core/theme/palette';
 import { TavoText } from '@/core/theme/typography';
-import { useProvider } from '@/core/state/provider';
+import { useProvider, type Store } from '@/core/state/provider';
 import { toast } from '@/core/toast';
 import { TavoSquareButton } from '@/widgets/common';
 import { TavoIcon, TavoIcons, type TavoIconShape } from '@/widgets/tavo_icon';
 import { usePresence } from '@/core/state/presence';
-import { FieldLabel, Spinner, TextField } from '@/widgets/form_fields';
+import { FieldLabel, Spinner, TextField, focusFirstInvalid } from '@/widgets/form_fields';
+import { presentModal } from '@/widgets/sheets';
 import './settings.css';
 
 export const APP_VERSION = '0.9.0';
@@ -99,13 +100,21 @@ function AppearanceRows() {
   );
 }
 
+/** The password form in a bottom sheet above everything, a fresh form each time; completes when it closes. */
+export function showPasswordSheet(store: Store): Promise<void> {
+  return presentModal(
+    store,
+    { className: 'password-sheet', breakpoints: [0, 1], initialBreakpoint: 1, label: 'Changer le mot de passe' },
+    (sheet) => <PasswordForm onDone={() => sheet.close()} />,
+  );
+}
+
 export function SettingsScreen() {
   const nav = useTavoNavigation();
+  const store = useStore();
   const ionRouter = useIonRouter();
   const router = useRef(ionRouter);
   router.current = ionRouter;
-  const [sheet, setSheet] = useState<number | null>(null);
-  const opened = useRef(0);
   const leaving = useRef<AbortController>(new AbortController());
 
   const back = () => {
@@ -129,7 +138,7 @@ export function SettingsScreen() {
 
           <Section title="Compte">
             <Row icon={TavoIcons.edit} title="Modifier le profil" onTap={() => nav.push(EDIT_PROFILE)} />
-            <Row icon={TavoIcons.settings} title="Changer le mot de passe" onTap={() => setSheet(++opened.current)} />
+            <Row icon={TavoIcons.settings} title="Changer le mot de passe" onTap={() => void showPasswordSheet(store)} />
             <Row
               icon={TavoIcons.link}
               title="Autres réglages sur le site"
@@ -145,16 +154,6 @@ export function SettingsScreen() {
           </Section>
         </div>
       </IonContent>
-      <IonModal
-        className="password-sheet"
-        isOpen={sheet !== null}
-        breakpoints={[0, 1]}
-        initialBreakpoint={1}
-        handle
-        onDidDismiss={() => setSheet(null)}
-      >
-        {sheet !== null && <PasswordForm key={sheet} onDone={() => setSheet(null)} />}
-      </IonModal>
     </IonPage>
   );
 }
@@ -189,13 +188,26 @@ export function PasswordForm({ onDone }: { onDone: () => void }) {
   const [show, setShow] = useState(false);
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
+  const inputs = useRef<Record<PasswordFieldKey, RefObject<HTMLInputElement | null>>>({
+    current: createRef(),
+    next: createRef(),
+    confirm: createRef(),
+  });
+  // A refused save puts the focus on the first field in error, once its message shows.
+  const [refusals, setRefusals] = useState(0);
+  useEffect(() => {
+    if (refusals > 0) focusFirstInvalid(Object.values(inputs.current).map((r) => r.current));
+  }, [refusals]);
   const set = (key: PasswordFieldKey) => (value: string) => setValues((v) => ({ ...v, [key]: value }));
 
   const save = async () => {
     if (running.current) return;
     const found = checkPasswordForm(values);
     setErrors(found);
-    if (Object.keys(found).length > 0) return;
+    if (Object.keys(found).length > 0) {
+      setRefusals((n) => n + 1);
+      return;
+    }
     running.current = true;
     setBusy(true);
     try {
@@ -230,6 +242,7 @@ export function PasswordForm({ onDone }: { onDone: () => void }) {
         autoComplete={autoComplete}
         enterKeyHint={last ? 'done' : 'next'}
         onSubmitted={last ? () => void save() : undefined}
+        inputRef={inputs.current[key]}
       />
     </>
   );

@@ -63,13 +63,13 @@ describe('TavoNavigation.switchTo', () => {
     await moveTo(() => navigation.switchTo('/profil'), '/profil');
     await screen.findByRole('button', { name: 'profile 0', hidden: true });
     await waitFor(() =>
-      expect(screen.getByRole('tab', { name: 'Mon profil' }).getAttribute('aria-selected')).toBe('true'),
+      expect(screen.getByRole('button', { name: 'Mon profil' }).getAttribute('aria-current')).toBe('page'),
     );
     // The feed is the same page, with what it held, only hidden.
     expect(pageOf('feed')).toBe(feed);
     expect(screen.getByRole('button', { name: 'feed 1', hidden: true })).toBeTruthy();
 
-    fireEvent.click(screen.getByRole('tab', { name: 'Accueil' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Accueil' }));
     await waitFor(() => expect(at.pathname).toBe('/'));
     expect(pageOf('feed')).toBe(feed);
     expect(screen.getByRole('button', { name: 'feed 1', hidden: true })).toBeTruthy();

@@ -9,6 +9,7 @@ import { useTavoNavigation } from '@/core/router/navigation';
 import { BRANCH_TABS, COMPOSE, branchIndexOf } from '@/core/router/paths';
 import { unreadMessagesProvider } from '@/features/messages';
 import { FloatingNavBar } from './floating_nav_bar';
+import { usePageHeadingFocus } from './page_heading_focus';
 
 function ShellBackButton() {
   const tabs = useContext(IonTabsContext);
@@ -44,6 +45,7 @@ export interface TavoShellProps {
 }
 
 export function TavoShell({ children, withBar }: TavoShellProps) {
+  usePageHeadingFocus();
   return (
     <IonTabs>
       <IonRouterOutlet>{children}</IonRouterOutlet>

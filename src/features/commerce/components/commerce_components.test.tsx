@@ -22,7 +22,7 @@ import { Course, Listing } from '../models';
 
 const { openLink, PhotoViewer } = vi.hoisted(() => ({ openLink: vi.fn(), PhotoViewer: { open: vi.fn() } }));
 vi.mock('@/core/links', async (importOriginal) => ({ ...(await importOriginal<object>()), openLink }));
-vi.mock('@/features/feed/viewers/photo_viewer', async (load) => ({ ...(await load<object>()), PhotoViewer }));
+vi.mock('@/features/feed/viewers/openers', async (load) => ({ ...(await load<object>()), PhotoViewer }));
 
 const pics = [{ url: 'https://img.example/a.jpg' }, { url: 'https://img.example/b.jpg' }];
 const shop = Listing.fromApi({ ...shopListing, images: pics, promo_price: '9900' });

@@ -1,5 +1,4 @@
 // The detail sheet of a course, and the course page it opens outside the app.
-import { openLink } from '@/core/links';
 import { tavoVar } from '@/core/theme/palette';
 import { TavoText } from '@/core/theme/typography';
 import { defaultScreenContext, type ScreenContext } from '@/widgets/overlay_host';
@@ -9,13 +8,11 @@ import type { Course } from '../models';
 import { Placeholder, courseSeed } from './commerce_placeholder';
 import { CoursePrice, isPaid } from './course_price';
 import { FooterButton, Kicker, Source, detailSheet, openSource } from './detail_sheet';
+import { openCourse } from './openers';
 import { PriceLine } from './price_line';
 import './course_sheet.css';
 
-/** Opens the course's page outside the app. */
-export function openCourse(course: Course): Promise<void> {
-  return openLink(course.goUrl);
-}
+export { openCourse };
 
 /** The detail sheet of a course; completes when it closes. */
 export function showCourseSheet(

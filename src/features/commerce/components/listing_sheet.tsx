@@ -1,5 +1,4 @@
 // The detail sheet of a listing, and the order page it opens outside the app.
-import { openLink } from '@/core/links';
 import { tavoVar } from '@/core/theme/palette';
 import { TavoText } from '@/core/theme/typography';
 import { defaultScreenContext, type ScreenContext } from '@/widgets/overlay_host';
@@ -9,13 +8,11 @@ import { Badge } from './commerce_badge';
 import { Placeholder } from './commerce_placeholder';
 import { FooterButton, Kicker, Source, detailSheet, openSource } from './detail_sheet';
 import { Gallery } from './gallery';
+import { orderListing } from './openers';
 import { PriceLine } from './price_line';
 import './listing_sheet.css';
 
-/** Opens the listing's order page outside the app. */
-export function orderListing(listing: Listing): Promise<void> {
-  return openLink(listing.goUrl);
-}
+export { orderListing };
 
 /** The detail sheet of a listing; completes when it closes. */
 export function showListingSheet(

@@ -6,25 +6,23 @@ import { courseItem, shopListing } from '@/test/fixtures/catalogue';
 import { nav } from '@/test/ionic';
 import { listingPost, pollPost } from '@/test/fixtures/posts';
 import { LinkPreview, MediaKind, Poll, PollOption, Post, PostMedia } from '../models';
-import { PhotoViewer } from '../viewers/photo_viewer';
+import { PhotoViewer, VideoScreen } from '../viewers/openers';
 import { CourseBlock, LinkCard, ListingCard, MediaBlock, PollBlock, siteLine } from './blocks';
-import { VideoScreen } from '../viewers/video_screen';
 
 const mocks = vi.hoisted(() => ({ openLink: vi.fn(async () => {}) }));
 
 vi.mock('@/core/router/navigation', (load) => import('@/test/ionic').then((m) => m.navigationModule(load)));
 vi.mock('@/core/links', async (load) => ({ ...(await load<object>()), openLink: mocks.openLink }));
-vi.mock('../viewers/photo_viewer', () => ({ PhotoViewer: { open: vi.fn(async () => {}) } }));
-vi.mock('../viewers/video_screen', () => ({ VideoScreen: { open: vi.fn(async () => {}) } }));
+vi.mock('../viewers/openers', () => ({
+  PhotoViewer: { open: vi.fn(async () => {}) },
+  VideoScreen: { open: vi.fn(async () => {}) },
+}));
 // The barrel re-exports these, so the card's own import sees the fakes.
-vi.mock('@/features/commerce/components/listing_sheet', async (load) => ({
+vi.mock('@/features/commerce/components/openers', async (load) => ({
   ...(await load<object>()),
   showListingSheet: vi.fn(async () => {}),
-  orderListing: vi.fn(async () => {}),
-}));
-vi.mock('@/features/commerce/components/course_sheet', async (load) => ({
-  ...(await load<object>()),
   showCourseSheet: vi.fn(async () => {}),
+  orderListing: vi.fn(async () => {}),
 }));
 
 beforeEach(() => {

@@ -21,17 +21,16 @@ const mocks = vi.hoisted(() => ({
 vi.mock('@/core/router/navigation', (load) => import('@/test/ionic').then((m) => m.navigationModule(load)));
 vi.mock('@/features/profile', () => ({ useOpenProfile: () => mocks.openProfile }));
 vi.mock('@/core/links', async (load) => ({ ...(await load<object>()), openLink: mocks.openLink }));
-vi.mock('../viewers/photo_viewer', () => ({ PhotoViewer: { open: vi.fn(async () => {}) } }));
-vi.mock('../viewers/video_screen', () => ({ VideoScreen: { open: vi.fn(async () => {}) } }));
+vi.mock('../viewers/openers', () => ({
+  PhotoViewer: { open: vi.fn(async () => {}) },
+  VideoScreen: { open: vi.fn(async () => {}) },
+}));
 // The barrel re-exports these, so the card's own import sees the fakes.
-vi.mock('@/features/commerce/components/listing_sheet', async (load) => ({
+vi.mock('@/features/commerce/components/openers', async (load) => ({
   ...(await load<object>()),
   showListingSheet: vi.fn(async () => {}),
-  orderListing: vi.fn(async () => {}),
-}));
-vi.mock('@/features/commerce/components/course_sheet', async (load) => ({
-  ...(await load<object>()),
   showCourseSheet: vi.fn(async () => {}),
+  orderListing: vi.fn(async () => {}),
 }));
 
 afterEach(settleReactionPickers);
@@ -186,7 +185,7 @@ describe('ReactButton', () => {
     const { onReact, container } = renderCard(p);
     fireEvent.contextMenu(container.querySelector('.post-react')!);
     const pill = await screen.findByRole('toolbar', { name: 'Réactions' });
-    const current = within(pill).queryByRole('button', { pressed: true });
+    const current = pill.querySelector('[aria-current="true"]');
     expect(current?.getAttribute('aria-label') ?? null).toBe(
       type === null ? null : Reaction.fromId(type)!.label,
     );
@@ -194,9 +193,22 @@ describe('ReactButton', () => {
     await vi.waitFor(() => expect(onReact).toHaveBeenCalledExactlyOnceWith(expected, p));
   });
 
-  it('the screen-reader action opens the picker; dismissing it changes nothing', async () => {
+  it('is one control, its hint read as its description and nothing beside it', () => {
+    const { container } = renderCard(post());
+    const cell = container.querySelector<HTMLElement>('.post-action-cell')!;
+    // One button, and no other text that a screen reader would stop on.
+    expect(within(cell).getAllByRole('button')).toHaveLength(1);
+    const hint = document.getElementById(cell.querySelector('button')!.getAttribute('aria-describedby')!);
+    expect(hint?.textContent).toBe('Appui long pour choisir une autre réaction');
+    expect(hint?.hasAttribute('hidden')).toBe(true);
+  });
+
+  it.each([
+    ['Shift+F10', { key: 'F10', shiftKey: true }],
+    ['the context-menu key', { key: 'ContextMenu' }],
+  ])('%s on the button opens the picker; dismissing it changes nothing', async (_, key) => {
     const { onReact } = renderCard(post({ reaction: mine('2') }));
-    fireEvent.click(screen.getByRole('button', { name: 'Choisir une réaction' }));
+    fireEvent.keyDown(screen.getByRole('button', { name: /^Réaction : J'adore/ }), key);
     fireEvent.click(await screen.findByRole('button', { name: 'Fermer les réactions' }));
     await new Promise((r) => setTimeout(r, 200));
     expect(onReact).not.toHaveBeenCalled();
@@ -287,6 +299,10 @@ describe('header', () => {
     renderCard(p);
     const area = screen.getByRole('button', { description: 'Voir le profil de Awa Koné' });
     expect(area.textContent).not.toContain('Voir le profil');
+    // Read once: as the description, never as a text of its own beside the button.
+    expect(document.getElementById(area.getAttribute('aria-describedby')!)!.hasAttribute('hidden')).toBe(
+      true,
+    );
     fireEvent.click(area);
     expect(mocks.openProfile).toHaveBeenCalledExactlyOnceWith(p.author);
   });
@@ -370,6 +386,23 @@ describe('text', () => {
     expect(mention.className).toBe('post-text__token');
     expect(mention.getAttribute('role')).toBeNull();
     fireEvent.click(mention);
+    expect(nav.push).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['Enter', 'Enter'],
+    ['Space', ' '],
+  ])('%s follows a hashtag and a link from the keyboard, each one stop', (_, key) => {
+    renderCard(post({ postText: 'Vu #Lyon sur https://ex.org/a !' }));
+    const tag = screen.getByRole('link', { name: '#Lyon' });
+    const link = screen.getByRole('link', { name: 'https://ex.org/a' });
+    expect([tag.tabIndex, link.tabIndex]).toEqual([0, 0]);
+    // Space follows the link instead of scrolling the list.
+    expect(fireEvent.keyDown(tag, { key })).toBe(false);
+    expect(nav.push).toHaveBeenCalledExactlyOnceWith('/hashtag/Lyon');
+    fireEvent.keyDown(link, { key });
+    expect(mocks.openLink).toHaveBeenCalledExactlyOnceWith('https://ex.org/a');
+    fireEvent.keyDown(tag, { key: 'a' });
     expect(nav.push).toHaveBeenCalledTimes(1);
   });
 

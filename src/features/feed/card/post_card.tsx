@@ -179,6 +179,13 @@ export function ReactButton({ reaction, onReact }: ReactButtonProps) {
           if (type === 'touch' || type === 'pen') swallowReleaseClick();
           void pick();
         }}
+        onKeyDown={(e) => {
+          // The keyboard's way to the picker, on the button itself (no second control to find).
+          if (e.key === 'ContextMenu' || (e.key === 'F10' && e.shiftKey)) {
+            e.preventDefault();
+            void pick();
+          }
+        }}
         onClick={() => onReact(reacted ? null : Reaction.like)}
       >
         <Ripple />
@@ -191,13 +198,10 @@ export function ReactButton({ reaction, onReact }: ReactButtonProps) {
         )}
         <span className="post-action__label">{label}</span>
       </button>
-      <span id={hint} className="post-card-sr">
+      {/* Read once, as the button's description: hidden, it is no stop of its own. */}
+      <span id={hint} hidden>
         Appui long pour choisir une autre réaction
       </span>
-      {/* The screen readers' way to the picker; out of the tab order, where Shift+F10 does it. */}
-      <button type="button" className="post-card-sr" tabIndex={-1} onClick={() => void pick()}>
-        Choisir une réaction
-      </button>
     </span>
   );
 }

@@ -86,7 +86,8 @@ function AuthorTap({
         <Ripple />
         {children}
       </button>
-      <span id={hint} className="post-card-sr">{`Voir le profil de ${name}`}</span>
+      {/* Read once, as the button's description: hidden, it is no stop of its own. */}
+      <span id={hint} hidden>{`Voir le profil de ${name}`}</span>
     </>
   );
 }
@@ -138,17 +139,19 @@ export function PostHeader({
 // ---------------------------------------------------------------------------------------------
 // Text
 
-function HashtagRun({ text }: { text: string }) {
-  // Only this leaf follows the router, so navigating never re-renders whole cards.
-  const nav = useTavoNavigation();
+/** A link inside the text: one stop for the keyboard, followed by a tap, Enter or Space. */
+function TokenLink({ text, follow }: { text: string; follow: () => void }) {
   return (
     <span
       className="post-text__token"
       role="link"
       tabIndex={0}
-      onClick={() => nav.push(hashtagPath(text.slice(1)))}
+      onClick={follow}
       onKeyDown={(e) => {
-        if (e.key === 'Enter') nav.push(hashtagPath(text.slice(1)));
+        if (e.key !== 'Enter' && e.key !== ' ') return;
+        // Space would scroll the list.
+        e.preventDefault();
+        follow();
       }}
     >
       {text}
@@ -156,20 +159,14 @@ function HashtagRun({ text }: { text: string }) {
   );
 }
 
+function HashtagRun({ text }: { text: string }) {
+  // Only this leaf follows the router, so navigating never re-renders whole cards.
+  const nav = useTavoNavigation();
+  return <TokenLink text={text} follow={() => nav.push(hashtagPath(text.slice(1)))} />;
+}
+
 function LinkRun({ text }: { text: string }) {
-  return (
-    <span
-      className="post-text__token"
-      role="link"
-      tabIndex={0}
-      onClick={() => void openLink(text)}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') void openLink(text);
-      }}
-    >
-      {text}
-    </span>
-  );
+  return <TokenLink text={text} follow={() => void openLink(text)} />;
 }
 
 function Runs({ text }: { text: string }) {

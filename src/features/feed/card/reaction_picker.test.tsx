@@ -31,7 +31,8 @@ describe('pickerPlacement', () => {
 describe('showReactionPicker', () => {
   it('offers the six reactions in order, the current one selected', async () => {
     const chosen = showReactionPicker(null, Reaction.wow);
-    const pill = screen.getByRole('toolbar', { name: 'Réactions' });
+    const dialog = screen.getByRole('dialog', { name: 'Choisir une réaction' });
+    const pill = within(dialog).getByRole('toolbar', { name: 'Réactions' });
     const items = within(pill).getAllByRole('button');
     expect(items.map((b) => b.getAttribute('aria-label'))).toEqual([
       "J'aime",
@@ -41,14 +42,7 @@ describe('showReactionPicker', () => {
       'Triste',
       'Grrr',
     ]);
-    expect(items.map((b) => b.getAttribute('aria-pressed'))).toEqual([
-      'false',
-      'false',
-      'false',
-      'true',
-      'false',
-      'false',
-    ]);
+    expect(items.map((b) => b.getAttribute('aria-current'))).toEqual([null, null, null, 'true', null, null]);
     expect(items.map((b) => b.textContent)).toEqual(Reaction.values.map((r) => r.emoji));
     fireEvent.click(items[1]!);
     await expect(chosen).resolves.toBe(Reaction.love);
@@ -73,5 +67,39 @@ describe('showReactionPicker', () => {
     await expect(chosen).resolves.toBeNull();
     // close whatever is still open
     document.querySelectorAll<HTMLElement>('.reaction-picker__barrier').forEach((b) => fireEvent.click(b));
+  });
+
+  it('takes the keyboard: focus on the current reaction, arrows go round, the page is out of reach', async () => {
+    const page = document.createElement('main');
+    const anchor = document.createElement('button');
+    anchor.textContent = "J'aime";
+    page.appendChild(anchor);
+    document.body.appendChild(page);
+    anchor.focus();
+    const chosen = showReactionPicker(anchor, Reaction.sad);
+    const focusedLabel = () => document.activeElement?.getAttribute('aria-label');
+    expect(focusedLabel()).toBe('Triste');
+    expect(page.hasAttribute('inert')).toBe(true);
+    const pill = screen.getByRole('toolbar', { name: 'Réactions' });
+    const keys: string[] = [];
+    for (const key of [
+      'ArrowRight',
+      'ArrowRight',
+      'ArrowLeft',
+      'Home',
+      'ArrowLeft',
+      'End',
+      'ArrowDown',
+      'ArrowUp',
+    ]) {
+      fireEvent.keyDown(document.activeElement!, { key });
+      keys.push(focusedLabel()!);
+    }
+    expect(keys).toEqual(['Grrr', "J'aime", 'Grrr', "J'aime", 'Grrr', 'Grrr', "J'aime", 'Grrr']);
+    fireEvent.keyDown(pill, { key: 'Escape' });
+    await expect(chosen).resolves.toBeNull();
+    expect(page.hasAttribute('inert')).toBe(false);
+    expect(document.activeElement).toBe(anchor);
+    page.remove();
   });
 });

@@ -1,9 +1,10 @@
 // The pill of six reactions that a long press on the like button opens beside it.
 import { IonRippleEffect } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { motionMs } from '@/core/motion';
+import { holdFocus } from '@/widgets/focus_layers';
 import { openLayer } from '@/widgets/overlay_layers';
 import { TARGET } from '@/widgets/target';
 import { Reaction } from '../models';
@@ -16,6 +17,8 @@ const PICKER_RISE = 72;
 /** The lowest the pill's top may go, from the bottom edge. */
 const PICKER_FLOOR = 80;
 export const PICKER_ANIMATION_MS = 160;
+/** What screen readers call the picker: the action that opens it. */
+export const PICKER_LABEL = 'Choisir une réaction';
 
 export interface PickerPlacement {
   left: number;
@@ -62,6 +65,34 @@ interface PickerProps {
   onPick: (r: Reaction | null) => void;
 }
 
+/** Arrow keys, Home and End move between the reactions, round from one end to the other. */
+function moveWithKeys(e: KeyboardEvent<HTMLElement>): void {
+  const items = [...e.currentTarget.querySelectorAll<HTMLButtonElement>('.reaction-picker__item')];
+  const at = items.findIndex((b) => b === document.activeElement);
+  const last = items.length - 1;
+  let next: number;
+  switch (e.key) {
+    case 'ArrowRight':
+    case 'ArrowDown':
+      next = at < 0 || at === last ? 0 : at + 1;
+      break;
+    case 'ArrowLeft':
+    case 'ArrowUp':
+      next = at <= 0 ? last : at - 1;
+      break;
+    case 'Home':
+      next = 0;
+      break;
+    case 'End':
+      next = last;
+      break;
+    default:
+      return;
+  }
+  e.preventDefault();
+  items[next]?.focus();
+}
+
 function ReactionPill({ placement, current, closing, onPick }: PickerProps) {
   const [shown, setShown] = useState(false);
   const first = useRef<HTMLButtonElement | null>(null);
@@ -77,6 +108,9 @@ function ReactionPill({ placement, current, closing, onPick }: PickerProps) {
   return (
     <div
       className={`reaction-picker${open ? ' is-open' : ''}`}
+      role="dialog"
+      aria-modal="true"
+      aria-label={PICKER_LABEL}
       onKeyDown={(e) => {
         if (e.key === 'Escape') {
           e.stopPropagation();
@@ -97,6 +131,7 @@ function ReactionPill({ placement, current, closing, onPick }: PickerProps) {
           role="toolbar"
           aria-label="Réactions"
           style={{ left: placement.left, top: placement.top, width: placement.width }}
+          onKeyDown={moveWithKeys}
         >
           {Reaction.values.map((r) => {
             const selected = r === current;
@@ -107,7 +142,7 @@ function ReactionPill({ placement, current, closing, onPick }: PickerProps) {
                 type="button"
                 className={`reaction-picker__item ${TARGET} ion-activatable${selected ? ' is-current' : ''}`}
                 aria-label={r.label}
-                aria-pressed={selected}
+                aria-current={selected ? 'true' : undefined}
                 title={r.label}
                 onClick={() => onPick(r)}
               >
@@ -167,6 +202,8 @@ export function showReactionPicker(
     let done = false;
     // The back gesture dismisses the pill, not the page under it.
     const leaving = openLayer(() => finish(null));
+    // While it is shown the pill holds the keyboard and screen readers; then the button has them back.
+    const focus = holdFocus();
     const render = (closing: boolean) =>
       root.render(<ReactionPill placement={placement} current={current} closing={closing} onPick={finish} />);
     const self: OpenPicker = { root, host, finish: (r) => finish(r) };
@@ -178,9 +215,11 @@ export function showReactionPicker(
       leaving();
       resolve(r);
       // The value goes out at once; the pill fades away after, out of reach meanwhile.
-      host.setAttribute('aria-hidden', 'true');
       host.classList.add('is-closing');
       render(true);
+      focus.leave();
+      if (returnFocus?.isConnected) returnFocus.focus({ preventScroll: true });
+      host.setAttribute('aria-hidden', 'true');
       const takeDown = () => {
         root.unmount();
         host.remove();
@@ -190,10 +229,15 @@ export function showReactionPicker(
         takeDown();
       }, motionMs(PICKER_ANIMATION_MS));
       fading.set(timer, takeDown);
-      if (returnFocus?.isConnected) returnFocus.focus({ preventScroll: true });
     }
 
     openPicker = self;
     flushSync(() => render(false));
+    focus.enter(
+      host,
+      () =>
+        host.querySelector<HTMLElement>('.reaction-picker__item.is-current') ??
+        host.querySelector<HTMLElement>('.reaction-picker__item'),
+    );
   });
 }

@@ -120,9 +120,10 @@ export class Feeling {
     Feeling.broke,
   ]);
 
+  private static readonly _byKey: ReadonlyMap<string, Feeling> = new Map(Feeling.values.map((f) => [f.key, f]));
+
   static fromKey(v: unknown): Feeling | null {
-    const key = textForm(v, '');
-    return Feeling.values.find((f) => f.key === key) ?? null;
+    return Feeling._byKey.get(textForm(v, '')) ?? null;
   }
 }
 
@@ -173,13 +174,16 @@ export interface PostChanges {
 
 function albumMedia(v: unknown): PostMedia[] {
   if (!Array.isArray(v) || v.length === 0) return [];
-  return v
-    .filter(isMap)
-    .sort((a, b) => readInt(a.id) - readInt(b.id))
-    .flatMap((e) => {
-      const url = mediaUrl(e.image) ?? mediaUrl(e.image_org);
-      return url === null ? [] : [new PostMedia(MediaKind.image, url)];
-    });
+  // By id, each read once; the sort is stable, so equal ids keep the answer's order.
+  const entries: { order: number; entry: ApiMap }[] = [];
+  for (const e of v) if (isMap(e)) entries.push({ order: readInt(e.id), entry: e });
+  entries.sort((a, b) => a.order - b.order);
+  const media: PostMedia[] = [];
+  for (const { entry } of entries) {
+    const url = mediaUrl(entry.image) ?? mediaUrl(entry.image_org);
+    if (url !== null) media.push(new PostMedia(MediaKind.image, url));
+  }
+  return media;
 }
 
 function readMedia(m: ApiMap): PostMedia[] {

@@ -134,7 +134,7 @@ describe('FeedScreen actions', () => {
     const filters = feedFilterProvider.read(store);
     fireEvent.click(screen.getByRole('button', { name: 'Amis' }));
     expect(filters.current).toBe(FeedFilter.following);
-    expect(screen.getByRole('button', { name: 'Amis' }).getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByRole('button', { name: 'Amis' }).getAttribute('aria-current')).toBe('true');
     const publish = vi.spyOn(filters, 'set');
     fireEvent.click(screen.getByRole('button', { name: 'Amis' }));
     expect(publish).not.toHaveBeenCalled();
@@ -147,7 +147,7 @@ describe('FeedScreen actions', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Marché' }));
     fireEvent.click(screen.getByRole('button', { name: 'Formations' }));
     expect(nav.push.mock.calls.map((c) => c[0])).toEqual(['/recherche', '/notifications', '/marche', '/formations']);
-    expect(screen.getByRole('button', { name: 'Marché' }).getAttribute('aria-pressed')).toBe('false');
+    expect(screen.getByRole('button', { name: 'Marché' }).hasAttribute('aria-current')).toBe(false);
   });
 
   it.each([
@@ -225,7 +225,7 @@ describe('FeedScreen on a feed loaded from the server', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Amis' }));
     expect(await screen.findByText('Fil indisponible.')).toBeTruthy();
     expect(shownPosts()).toEqual([]);
-    expect(screen.getByRole('button', { name: 'Amis' }).getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByRole('button', { name: 'Amis' }).getAttribute('aria-current')).toBe('true');
 
     fireEvent.click(screen.getByText('Réessayer'));
     await waitFor(() => expect(shownPosts()).toEqual(['3']));

@@ -31,7 +31,7 @@ import {
 } from '../data/feed_controller';
 import type { Post } from '../models';
 import { PostColumn, useListCard } from './post_list_view';
-import { showPostOptions } from '../sheets/post_menus';
+import { showPostOptions } from '../sheets/openers';
 import './feed_screen.css';
 
 /** The next page loads once the end of the list is this close below the screen. */
@@ -125,7 +125,10 @@ const FeedTop = memo(function FeedTop({ onFilter }: { onFilter: (f: FeedFilter) 
   return (
     <>
       <header className="feed-header">
-        <TavoLogo />
+        {/* The page's heading, read as the brand. */}
+        <h1 className="feed-header__title">
+          <TavoLogo />
+        </h1>
         <span className="feed-header__buttons">
           <TavoSquareButton
             icon={TavoIcons.search}
@@ -277,7 +280,7 @@ export function FeedScreen() {
 
   return (
     <IonPage className="feed-screen">
-      <IonContent ref={content} className="feed-content">
+      <IonContent ref={content} className="feed-content tavo-under-bar">
         <IonRefresher slot="fixed" className="feed-refresher" onIonRefresh={onRefresh}>
           <IonRefresherContent />
         </IonRefresher>

@@ -13,7 +13,7 @@ const mocks = vi.hoisted(() => ({ toast: vi.fn(), showPostOptions: vi.fn(async (
 vi.mock('@/core/toast', () => ({ toast: mocks.toast }));
 vi.mock('@/core/router/navigation', (load) => import('@/test/ionic').then((m) => m.navigationModule(load)));
 vi.mock('@/features/profile', () => ({ useOpenProfile: () => vi.fn() }));
-vi.mock('../sheets/post_menus', async (load) => ({ ...(await load<object>()), showPostOptions: mocks.showPostOptions }));
+vi.mock('../sheets/openers', async (load) => ({ ...(await load<object>()), showPostOptions: mocks.showPostOptions }));
 
 const key: PostListKey = { kind: 'hashtag', id: 'lyon' };
 const fail = { api_status: 400, errors: { error_id: 5, error_text: 'Liste indisponible' } };

@@ -9,12 +9,11 @@ import { useFamilyMember } from '@/core/state/hooks';
 import { toast } from '@/core/toast';
 import { LoadingSpinner } from '@/widgets/common';
 import { useScreenContext, type ScreenContext } from '@/widgets/overlay_host';
-import { showComments } from '../sheets/comments_sheet';
+import { showComments, showPostOptions, showShareSheet } from '../sheets/openers';
 import type { Post, Reaction } from '../models';
 import { PostCard } from '../card/post_card';
 import { ExpandedTexts, ExpandedTextsContext } from '../card/expanded_texts';
 import { postListProvider, type PostListKey } from '../data/post_list';
-import { showPostOptions, showShareSheet } from '../sheets/post_menus';
 import './post_list_view.css';
 
 /** What the list draws beyond the screen, above and below, so a fling rarely shows a gap. */

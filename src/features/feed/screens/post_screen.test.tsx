@@ -17,8 +17,11 @@ const mocks = vi.hoisted(() => ({
 vi.mock('@/core/toast', () => ({ toast: mocks.toast }));
 vi.mock('@/core/router/navigation', (load) => import('@/test/ionic').then((m) => m.navigationModule(load)));
 vi.mock('@/features/profile', () => ({ useOpenProfile: () => vi.fn() }));
-vi.mock('../sheets/comments_sheet', () => ({ showComments: mocks.showComments }));
-vi.mock('../sheets/post_menus', async (load) => ({ ...(await load<object>()), showPostOptions: mocks.showPostOptions }));
+vi.mock('../sheets/openers', async (load) => ({
+  ...(await load<object>()),
+  showComments: mocks.showComments,
+  showPostOptions: mocks.showPostOptions,
+}));
 
 const rec = suiteRecordingServer();
 let store: Store;

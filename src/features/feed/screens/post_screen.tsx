@@ -18,11 +18,10 @@ import { toast } from '@/core/toast';
 import { LoadingSpinner, TavoErrorView, TavoSquareButton } from '@/widgets/common';
 import { useScreenContext } from '@/widgets/overlay_host';
 import { TavoIcons } from '@/widgets/tavo_icon';
-import { showComments } from '../sheets/comments_sheet';
+import { showComments, showPostOptions, showShareSheet } from '../sheets/openers';
 import type { Post, Reaction } from '../models';
 import { PostCard } from '../card/post_card';
 import { postProvider } from '../data/post_controller';
-import { showPostOptions, showShareSheet } from '../sheets/post_menus';
 import './post_screen.css';
 
 export interface PostScreenProps {

@@ -3,7 +3,7 @@ import { Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Store } from '@/core/state/provider';
 import { screenContext } from '@/widgets/overlay_host';
-import { CommentsSheet, likeLabel, repliesLabel, showComments } from './comments_sheet';
+import { CommentsSheet, likeLabel, likeSpoken, repliesLabel, showComments } from './comments_sheet';
 import { feedProvider, type FeedController } from '../data/feed_controller';
 import { pagePublisher, personPublisher, textPost } from '@/test/fixtures/posts';
 import { Comment, Post, Reaction } from '../models';
@@ -302,13 +302,21 @@ describe('likes', () => {
     expect(likeLabel(n)).toBe(label);
   });
 
+  it.each([
+    [0, false, "J'aime ce commentaire"],
+    [3, false, "J'aime ce commentaire, J'aime · 3"],
+    [1, true, "Retirer j'aime, J'aime · 1"],
+  ])('%i likes, liked %s: spoken %s', (n, reacted, spoken) => {
+    expect(likeSpoken(n, reacted)).toBe(spoken);
+  });
+
   it('show at once and go back when the server refuses', async () => {
     repo.comments.mockResolvedValue([comment('1')]);
     const answer = deferred<Record<string, unknown>>();
     repo.reactComment.mockReturnValue(answer.promise);
     show(post());
     fireEvent.click(await screen.findByRole('button', { name: "J'aime ce commentaire" }));
-    const liked = screen.getByRole('button', { name: "Retirer j'aime" });
+    const liked = screen.getByRole('button', { name: /^Retirer j'aime/ });
     expect(liked.textContent).toBe("J'aime · 1");
     expect(repo.reactComment.mock.calls[0]![1]).toBe(Reaction.like);
     answer.reject(new Error('x'));
@@ -319,11 +327,11 @@ describe('likes', () => {
   it("tapping J'aime on a comment that carries the member's Grrr withdraws it", async () => {
     repo.comments.mockResolvedValue([comment('1', { reaction: { '6': 2, is_reacted: true, type: '6' } })]);
     show(post());
-    const button = await screen.findByRole('button', { name: "Retirer j'aime" });
+    const button = await screen.findByRole('button', { name: /^Retirer j'aime/ });
     expect(button.textContent).toBe("J'aime · 2");
     fireEvent.click(button);
     expect(repo.reactComment.mock.calls[0]![1]).toBeNull();
-    expect(screen.getByRole('button', { name: "J'aime ce commentaire" }).textContent).toBe("J'aime · 1");
+    expect(screen.getByRole('button', { name: /^J'aime ce commentaire/ }).textContent).toBe("J'aime · 1");
   });
 });
 

@@ -70,6 +70,15 @@ export function likeLabel(total: number): string {
   return total === 0 ? "J'aime" : `J'aime · ${total}`;
 }
 
+/**
+ * What screen readers say for the like of a comment: what it does, then, once it has likes,
+ * the text it shows, so the count is heard and a voice command naming the text still reaches it.
+ */
+export function likeSpoken(total: number, reacted: boolean): string {
+  const action = reacted ? "Retirer j'aime" : "J'aime ce commentaire";
+  return total === 0 ? action : `${action}, ${likeLabel(total)}`;
+}
+
 const RED_CHIP = [tavoVar('tintRed'), tavoVar('tintRedInk')] as const;
 const AMBER_CHIP = [tavoVar('tintAmber'), tavoVar('tintAmberDeepInk')] as const;
 const VIOLET_CHIP = [tavoVar('tintViolet'), tavoVar('tintVioletInk')] as const;
@@ -181,7 +190,7 @@ function CommentTile({ comment, isPostAuthor, onLike, onReply, onDelete }: Comme
             <Meta
               label={likeLabel(total)}
               color={reacted ? DANGER_RED : tavoVar('muted')}
-              semanticLabel={reacted ? "Retirer j'aime" : "J'aime ce commentaire"}
+              semanticLabel={likeSpoken(total, reacted)}
               onTap={onLike}
             />
           )}

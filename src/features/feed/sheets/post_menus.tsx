@@ -16,6 +16,10 @@ import { feedProvider } from '../data/feed_controller';
 import { feedRepositoryProvider } from '../data/feed_repository';
 import type { Post } from '../models';
 
+/** What screen readers call the two menus. */
+export const POST_OPTIONS_LABEL = 'Options de la publication';
+export const SHARE_SHEET_LABEL = 'Partager la publication';
+
 /** The note of a share on the member's wall: the text as typed, or null when cancelled. */
 export async function _askShareText(): Promise<string | null> {
   const { role, data } = await presentAlert<{ values?: { text?: string } }>(
@@ -100,7 +104,7 @@ export function showPostOptions(context: ScreenContext, post: Post, callbacks: P
     }
   };
 
-  return actionSheet(context, (sheet) => [
+  return actionSheet(context, POST_OPTIONS_LABEL, (sheet) => [
     sheetItem(sheet, TavoIcons.bookmark, post.saved ? 'Retirer des enregistrements' : 'Enregistrer', save),
     post.url !== null && sheetItem(sheet, TavoIcons.link, 'Copier le lien', () => copyLink(post.url!)),
     !post.mine &&
@@ -155,7 +159,7 @@ export function showShareSheet(context: ScreenContext, post: Post): Promise<void
       .catch(() => {});
   };
 
-  return actionSheet(context, (sheet) => [
+  return actionSheet(context, SHARE_SHEET_LABEL, (sheet) => [
     sheetItem(sheet, TavoIcons.repost, 'Partager sur mon mur', onWall, { hint: 'Avec un petit mot si tu veux' }),
     post.url !== null &&
       sheetItem(sheet, TavoIcons.share, 'Envoyer avec une autre app', () => shareLink(post.url!, 'Sur Tavo'), {

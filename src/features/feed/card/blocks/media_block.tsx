@@ -6,8 +6,7 @@ import { PressableCard } from '@/widgets/pressable_card';
 import { TavoIcon, TavoIcons } from '@/widgets/tavo_icon';
 import { TavoImage } from '@/widgets/tavo_image';
 import { MediaKind, type PostMedia } from '../../models';
-import { PhotoViewer } from '../../viewers/photo_viewer';
-import { VideoScreen } from '../../viewers/video_screen';
+import { PhotoViewer, VideoScreen } from '../../viewers/openers';
 import './media_block.css';
 
 export interface MediaBlockProps {
