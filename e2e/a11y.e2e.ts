@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { seedPostIds } from '../server/src/seed/post_ids';
 import { DEMO, signInDemo } from './helpers/api';
-import { audit, describeFindings, type Finding } from './helpers/axe';
+import { audit, describeFindings } from './helpers/axe';
 import { closeBrowser, origin, phone } from './helpers/browser';
 import { clearSession, seedAppearance, seedSession } from './helpers/session';
 
@@ -13,12 +13,6 @@ afterAll(closeBrowser);
 const ids = seedPostIds();
 
 type Theme = 'light' | 'dark';
-
-/**
- * Rules left aside for now. Colour contrast: the failing pairs are palette colours (the red of
- * field messages, the amber kicker of listing sheets), which the palette's own rework settles.
- */
-const SKIPPED_RULES = new Set<string>(['color-contrast']);
 
 const shown = (page: Page, selector: string) => page.locator(selector).filter({ visible: true }).first();
 const button = (scope: Page | Locator, name: string | RegExp) =>
@@ -267,8 +261,6 @@ async function phoneFor(theme: Theme, signedIn: boolean): Promise<Page> {
   return made.page;
 }
 
-const kept = (findings: Finding[]) => findings.filter((f) => !SKIPPED_RULES.has(f.id));
-
 describe.each<Theme>(['light', 'dark'])('accessibility in the %s theme', (theme) => {
   beforeAll(async () => {
     for (const p of phones.values()) await p.context.close();
@@ -278,7 +270,7 @@ describe.each<Theme>(['light', 'dark'])('accessibility in the %s theme', (theme)
   it.each(SCENES.map((s) => [s.name, s] as const))('%s', async (_name, scene) => {
     const page = await phoneFor(theme, scene.signedIn);
     await scene.open(page);
-    const findings = kept(await audit(page));
+    const findings = await audit(page);
     expect(findings, describeFindings(`${scene.name} (${theme})`, findings)).toEqual([]);
   });
 });
