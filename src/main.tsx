@@ -22,7 +22,7 @@ import { TavoApp } from './app';
 setupIonicReact({ mode: 'md', hardwareBackButton: true, swipeBackEnabled: false });
 
 const store = createStore();
-prefetchFirstScreen(store, window.location.pathname);
+void prefetchFirstScreen(store, window.location.pathname);
 
 createRoot(document.getElementById('root')!).render(
   <Provider store={store}>
