@@ -37,8 +37,30 @@ function pureIonicClasses(names: readonly string[]): Plugin {
   };
 }
 
+/**
+ * Ionic React defines the modal element as soon as it loads, which keeps the element's code
+ * in the first download although the first screen shows no modal. Here its wrapper defines
+ * nothing: `src/widgets/ion_modal.ts`, the one way the app draws modals, defines it.
+ */
+function modalDefinedByItsUsers(): Plugin {
+  const file = /[\\/]node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+  const wrapper = /createInlineOverlayComponent\('ion-modal', defineCustomElement\$\w+,/g;
+  return {
+    name: 'tavo-modal-defined-by-its-users',
+    apply: 'build',
+    transform(code, id) {
+      if (!file.test(id)) return null;
+      if ((code.match(wrapper) ?? []).length !== 1) this.error(`expected one modal wrapper in ${id}`);
+      return {
+        code: code.replace(wrapper, "createInlineOverlayComponent('ion-modal', undefined,"),
+        map: null,
+      };
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), pureIonicClasses(['IonBackButton', 'IonIconContainer'])],
+  plugins: [react(), pureIonicClasses(['IonBackButton', 'IonIconContainer']), modalDefinedByItsUsers()],
   resolve: { alias: srcAlias },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173 },

@@ -30,7 +30,7 @@ setupIonicReact({
 });
 
 const store = createStore();
-prefetchFirstScreen(store, window.location.pathname);
+void prefetchFirstScreen(store, window.location.pathname);
 
 createRoot(document.getElementById('root')!).render(
   <Provider store={store}>

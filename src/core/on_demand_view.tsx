@@ -6,7 +6,10 @@ import type { OnDemand } from './on_demand';
  * A component of a module fetched on demand. Once the module has arrived it is drawn at once;
  * before, it suspends (drawing nothing) until it has.
  */
-export function viewOf<M, P extends object>(module: OnDemand<M>, pick: (m: M) => ComponentType<P>): ComponentType<P> {
+export function viewOf<M, P extends object>(
+  module: OnDemand<M>,
+  pick: (m: M) => ComponentType<P>,
+): ComponentType<P> {
   const Later = lazy(() => module.load().then((m) => ({ default: pick(m) })));
   return function OnDemandView(props: P) {
     // Decided once per mount: switching between the two would remount what it draws.

@@ -176,6 +176,72 @@ describe('cleanPostText', () => {
     );
   });
 
+  it('turns br tags into line breaks before removing tags, whatever the case and the nesting', () => {
+    // br tags of every spelling, inside other tags and beside unclosed ones.
+    const piece = fc.constantFrom(
+      '<',
+      '>',
+      'a',
+      'b',
+      'B',
+      'r',
+      'R',
+      '/',
+      ' ',
+      '\t',
+      '\n',
+      '<br>',
+      '<BR/>',
+      '<bR  />',
+      '<br',
+      '<p>',
+    );
+    fc.assert(
+      fc.property(
+        fc.array(piece, { maxLength: 24 }).map((p) => p.join('')),
+        (t) => {
+          const byPattern = decodeEntities(t.replace(/<br\s*\/?>/gi, '\n').replace(/<[^>]+>/g, ''))
+            .replace(/[#@]\[\d+\]/g, '')
+            .replace(/\n{3,}/g, '\n\n')
+            .trim();
+          expect(cleanPostText(t)).toBe(byPattern);
+        },
+      ),
+      { seed: 4243, numRuns: 5000 },
+    );
+  });
+
+  it('removes mention markers as their pattern does', () => {
+    const piece = fc.constantFrom(
+      '@',
+      '#',
+      '[',
+      ']',
+      '1',
+      '23',
+      'a',
+      ' ',
+      '@[',
+      '#[7]',
+      '@[4]',
+      '&#91;',
+      '&#64;',
+    );
+    fc.assert(
+      fc.property(
+        fc.array(piece, { maxLength: 24 }).map((p) => p.join('')),
+        (t) => {
+          const byPattern = decodeEntities(t)
+            .replace(/[#@]\[\d+\]/g, '')
+            .replace(/\n{3,}/g, '\n\n')
+            .trim();
+          expect(cleanPostText(t)).toBe(byPattern);
+        },
+      ),
+      { seed: 4244, numRuns: 5000 },
+    );
+  });
+
   it('removes tags before decoding, so decoded markup is never stripped', () => {
     expect(cleanPostText('&amp;lt;script&amp;gt;x')).toBe('<script>x');
   });

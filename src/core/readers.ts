@@ -77,16 +77,6 @@ function structureText(root: object): string {
   return out.join('');
 }
 
-// What follows the "&" of the named entities after "&amp;" ("&#039;" and "&#39;" are read as
-// the numeric entities they also are).
-const NAMED_TAILS: ReadonlyArray<readonly [string, string]> = [
-  ['lt;', '<'],
-  ['gt;', '>'],
-  ['quot;', '"'],
-  ['apos;', "'"],
-  ['nbsp;', ' '],
-];
-
 const HASH = 35; // "#"
 const SEMICOLON = 59; // ";"
 const ZERO = 48;
@@ -96,29 +86,49 @@ function isValidCodePoint(n: number): boolean {
   return Number.isSafeInteger(n) && n > 0 && n <= 0x10ffff && !(n >= 0xd800 && n <= 0xdfff);
 }
 
+/** Where the entity last read by `entityAt` ends (one past its ";"). */
+let entityEnd = 0;
+
 /**
- * The entity (without its "&") that starts at `at`: a named one of the list or a numeric one
- * "#digits;", as [its character, where it ends]; null when none starts there or the number names
- * no character.
+ * The character of the entity (without its "&") that starts at `at`: one of the named ones
+ * after "&amp;" ("&#039;" and "&#39;" are read as the numeric entities they also are) or a
+ * numeric one "#digits;", its end left in `entityEnd`; null when none starts there or the
+ * number names no character.
  */
-function entityAt(s: string, at: number): readonly [string, number] | null {
-  if (s.charCodeAt(at) === HASH) {
-    let end = at + 1;
-    while (end < s.length) {
-      const c = s.charCodeAt(end);
-      if (c < ZERO || c > NINE) break;
-      end++;
-    }
-    if (end > at + 1 && s.charCodeAt(end) === SEMICOLON) {
+function entityAt(s: string, at: number): string | null {
+  switch (s.charCodeAt(at)) {
+    case HASH: {
+      let end = at + 1;
+      while (end < s.length) {
+        const c = s.charCodeAt(end);
+        if (c < ZERO || c > NINE) break;
+        end++;
+      }
+      if (end === at + 1 || s.charCodeAt(end) !== SEMICOLON) return null;
       const n = Number(s.slice(at + 1, end));
-      return isValidCodePoint(n) ? [String.fromCodePoint(n), end + 1] : null;
+      if (!isValidCodePoint(n)) return null;
+      entityEnd = end + 1;
+      return String.fromCodePoint(n);
     }
-    return null;
+    case 108: // l
+      return named(s, at, 'lt;', '<');
+    case 103: // g
+      return named(s, at, 'gt;', '>');
+    case 113: // q
+      return named(s, at, 'quot;', '"');
+    case 97: // a
+      return named(s, at, 'apos;', "'");
+    case 110: // n
+      return named(s, at, 'nbsp;', ' ');
+    default:
+      return null;
   }
-  for (const [tail, char] of NAMED_TAILS) {
-    if (s.startsWith(tail, at)) return [char, at + tail.length];
-  }
-  return null;
+}
+
+function named(s: string, at: number, tail: string, char: string): string | null {
+  if (!s.startsWith(tail, at)) return null;
+  entityEnd = at + tail.length;
+  return char;
 }
 
 /**
@@ -135,19 +145,16 @@ export function decodeEntities(s: string): string {
   let from = 0;
   while (amp >= 0) {
     out += s.slice(from, amp);
-    let next = amp + 1;
-    let char = '&';
-    if (s.startsWith('amp;', next)) {
-      next += 4;
-      // The "&" just decoded, with the text after it.
-      const inner = entityAt(s, next);
-      if (inner !== null) [char, next] = inner;
+    // After "&amp;", the "&" it gives with the text after it.
+    const start = s.startsWith('amp;', amp + 1) ? amp + 5 : amp + 1;
+    const char = entityAt(s, start);
+    if (char !== null) {
+      out += char;
+      from = entityEnd;
     } else {
-      const entity = entityAt(s, next);
-      if (entity !== null) [char, next] = entity;
+      out += '&';
+      from = start;
     }
-    out += char;
-    from = next;
     amp = s.indexOf('&', from);
   }
   return out + s.slice(from);
@@ -179,13 +186,75 @@ function stripTags(s: string): string {
   return kept.join('');
 }
 
+const BR = /<br\s*\/?>/gi;
+const WHOLE_BR = /^<br\s*\/?>$/i;
+
+/**
+ * Each br tag as a line break and every other tag removed, as replacing `BR` by "\n" and then
+ * stripping the tags would, in one pass. Only a tag with another "<" inside could hold a br
+ * that the first replacement would have changed first: such a text takes the two steps.
+ */
+function breaksForTags(s: string): string {
+  const kept: string[] = [];
+  let from = 0;
+  let open = s.indexOf('<');
+  while (open >= 0) {
+    const close = s.indexOf('>', open + 1);
+    if (close < 0) break;
+    if (close === open + 1) {
+      open = s.indexOf('<', close);
+      continue;
+    }
+    const inner = s.indexOf('<', open + 1);
+    if (inner >= 0 && inner < close) return stripTags(s.replace(BR, '\n'));
+    kept.push(s.slice(from, open));
+    const b = s.charCodeAt(open + 1);
+    if ((b === 98 || b === 66) && WHOLE_BR.test(s.slice(open, close + 1))) kept.push('\n');
+    from = close + 1;
+    open = s.indexOf('<', from);
+  }
+  kept.push(s.slice(from));
+  return kept.join('');
+}
+
+/**
+ * Every mention marker removed: "#" or "@", then "[", digits and "]", as replacing
+ * `[#@]\[\d+\]` by nothing would, in one pass.
+ */
+function withoutMentions(s: string): string {
+  const kept: string[] = [];
+  let from = 0;
+  let bracket = s.indexOf('[', 1);
+  while (bracket >= 0) {
+    const mark = s.charCodeAt(bracket - 1);
+    let end = bracket + 1;
+    if (mark === 35 || mark === 64) {
+      while (end < s.length) {
+        const c = s.charCodeAt(end);
+        if (c < ZERO || c > NINE) break;
+        end++;
+      }
+      if (end > bracket + 1 && s.charCodeAt(end) === 93 && bracket - 1 >= from) {
+        kept.push(s.slice(from, bracket - 1));
+        from = end + 1;
+        bracket = s.indexOf('[', from + 1);
+        continue;
+      }
+    }
+    bracket = s.indexOf('[', bracket + 1);
+  }
+  if (from === 0) return s;
+  kept.push(s.slice(from));
+  return kept.join('');
+}
+
 /** Post, comment and message texts: line breaks kept, markup and mention markers removed. */
 export function cleanPostText(v: unknown): string {
   if (typeof v !== 'string') return '';
   // Each step runs only on a text that holds what it looks for.
-  let t = v.includes('<') ? stripTags(v.replace(/<br\s*\/?>/gi, '\n')) : v;
+  let t = v.includes('<') ? breaksForTags(v) : v;
   t = decodeEntities(t);
-  if (t.includes('[')) t = t.replace(/[#@]\[\d+\]/g, '');
+  if (t.includes('[')) t = withoutMentions(t);
   if (t.includes('\n\n\n')) t = t.replace(/\n{3,}/g, '\n\n');
   return t.trim();
 }
@@ -197,7 +266,8 @@ const WHOLE = /^[+-]?\d+$/;
  * ("12.5" and 2.5 included) or too large to hold exactly.
  */
 export function readInt(v: unknown): number {
-  if (typeof v === 'number' && Number.isSafeInteger(v)) return v + 0;
+  if (typeof v === 'number') return Number.isSafeInteger(v) ? v + 0 : 0;
+  if (v === undefined || v === null) return 0;
   const text = textForm(v, '').trim();
   if (!WHOLE.test(text)) return 0;
   const n = Number(text);

@@ -86,18 +86,17 @@ const feedState = onDemand(() => import('@/features/feed/data/feed_controller'))
 /**
  * Once the stored session is read, and while the screens mount: fetches the code of the screen
  * that comes after the splash for an app opened at `openedAt` and, for a member who lands on
- * the feed, starts loading its first page.
+ * the feed, starts loading its first page. Settles when all that has been started (and the
+ * code has arrived); never fails: what failed is tried again when the screen is drawn.
  */
-export function prefetchFirstScreen(store: Store, openedAt: string): void {
+export async function prefetchFirstScreen(store: Store, openedAt: string): Promise<void> {
   const session = sessionProvider.read(store);
-  void session.ready.then(async () => {
-    const first = tavoRedirect(openedAt, session.current) ?? openedAt;
-    const loads: Promise<unknown>[] = [FIRST_SCREENS.get(first)?.load() ?? Promise.resolve()];
-    if (first === FEED && session.session !== null)
-      loads.push(feedState.load().then((m) => m.feedProvider.read(store)));
-    // A failed fetch is tried again when the screen is drawn.
-    await Promise.allSettled(loads);
-  });
+  await session.ready;
+  const first = tavoRedirect(openedAt, session.current) ?? openedAt;
+  const loads: Promise<unknown>[] = [FIRST_SCREENS.get(first)?.load() ?? Promise.resolve()];
+  if (first === FEED && session.session !== null)
+    loads.push(feedState.load().then((m) => m.feedProvider.read(store)));
+  await Promise.allSettled(loads);
 }
 
 /** The code page needs the user id as its extra; without it, back to the sign-in form. */

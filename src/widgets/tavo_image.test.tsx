@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { TavoImage } from './tavo_image';
 
@@ -16,6 +16,41 @@ describe('TavoImage', () => {
     expect(img.classList.contains('is-shown')).toBe(false);
     fireEvent.load(img);
     expect(img.classList.contains('is-shown')).toBe(true);
+  });
+
+  it('draws a picture already in memory at once, without the fade', async () => {
+    const url = 'https://cdn.test/seen-before.jpg';
+    const first = render(<TavoImage url={url} />);
+    await waitFor(() => expect(first.container.querySelector('img')).not.toBeNull());
+    fireEvent.load(first.container.querySelector('img')!);
+    first.unmount();
+
+    // Shown again (scrolled back to): on screen from the first frame, before any load event.
+    const { container } = render(<TavoImage url={url} />);
+    const img = container.querySelector('img')!;
+    expect(img.getAttribute('src')).toBe(url);
+    expect([...img.classList]).toEqual(['tavo-image__img', 'is-shown', 'is-instant']);
+    fireEvent.load(img);
+    expect(img.classList.contains('is-instant')).toBe(true);
+  });
+
+  it('draws a late picture at once when the browser already decoded it', async () => {
+    const url = 'https://cdn.test/decoded.jpg';
+    // As Chromium reports an img whose pixels sit in its memory cache when it is inserted.
+    const complete = vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(true);
+    const width = vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockReturnValue(640);
+    try {
+      const { container } = render(<TavoImage url={url} />);
+      await waitFor(() => expect(container.querySelector('img')).not.toBeNull());
+      expect([...container.querySelector('img')!.classList]).toEqual([
+        'tavo-image__img',
+        'is-shown',
+        'is-instant',
+      ]);
+    } finally {
+      complete.mockRestore();
+      width.mockRestore();
+    }
   });
 
   it('shows the photo icon when the picture fails, and no text', async () => {

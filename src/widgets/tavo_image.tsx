@@ -21,7 +21,10 @@ interface View {
   url: string;
   src?: string;
   phase: Phase;
-  /** The source was already in memory: no fade. */
+  /**
+   * The picture was at hand when shown (its source in memory at mount, or its pixels already
+   * decoded when the img went in): drawn at once, without the fade kept for late arrivals.
+   */
   instant: boolean;
 }
 
@@ -61,7 +64,7 @@ export function TavoImage({ url, fit = 'cover', semanticLabel, className, style 
     : { 'aria-hidden': true as const };
   const imgClass = [
     'tavo-image__img',
-    current.phase === 'shown' && 'is-shown',
+    (current.phase === 'shown' || current.instant) && 'is-shown',
     current.instant && 'is-instant',
   ]
     .filter(Boolean)
@@ -72,6 +75,13 @@ export function TavoImage({ url, fit = 'cover', semanticLabel, className, style 
       {current.phase !== 'failed' && current.src !== undefined && (
         <img
           key={current.src}
+          ref={(img) => {
+            // Late, but the browser already holds its pixels: no fade either.
+            if (img && !current.instant && img.complete && img.naturalWidth > 0)
+              setView((v) =>
+                v.url === url && v.src === img.getAttribute('src') ? { ...v, instant: true } : v,
+              );
+          }}
           className={imgClass}
           src={current.src}
           alt=""

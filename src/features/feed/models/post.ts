@@ -254,7 +254,7 @@ export class Post implements PostFields {
     this.activity = f.activity;
     this.place = f.place;
     this.poll = f.poll;
-    this.media = Object.freeze([...f.media]);
+    this.media = Object.isFrozen(f.media) ? f.media : Object.freeze([...f.media]);
     this.link = f.link;
     this.shared = f.shared;
     this.listing = f.listing;
