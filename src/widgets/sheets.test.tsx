@@ -18,10 +18,6 @@ afterEach(async () => {
   await waitFor(() => expect(overlayCount()).toBe(0));
 });
 
-// Under jsdom, Ionic's hand-over of the focus between a sheet's host and its drag handle never
-// ends; what these cases check does not hang on the handle.
-const NO_HANDLE = { handle: false };
-
 const shown = (className: string) => document.querySelectorAll(`ion-modal.${className}`).length;
 
 describe('one opener, one modal', () => {
@@ -29,15 +25,11 @@ describe('one opener, one modal', () => {
     let handle: SheetHandle | null = null;
     let draws = 0;
     const open = () =>
-      presentModal(
-        undefined,
-        { className: 'a-sheet', breakpoints: [0, 1], label: 'Feuille', ...NO_HANDLE },
-        (sheet) => {
-          handle = sheet;
-          draws++;
-          return <p>Feuille</p>;
-        },
-      );
+      presentModal(undefined, { className: 'a-sheet', breakpoints: [0, 1], label: 'Feuille' }, (sheet) => {
+        handle = sheet;
+        draws++;
+        return <p>Feuille</p>;
+      });
     const first = open();
     const second = open();
     expect(second).toBe(first);
@@ -57,14 +49,12 @@ describe('one opener, one modal', () => {
   });
 
   it('two openers each open their own', async () => {
+    void presentModal(undefined, { className: 'a-sheet', breakpoints: [0, 1], label: 'Feuille' }, () => (
+      <p>Une</p>
+    ));
     void presentModal(
       undefined,
-      { className: 'a-sheet', breakpoints: [0, 1], label: 'Feuille', ...NO_HANDLE },
-      () => <p>Une</p>,
-    );
-    void presentModal(
-      undefined,
-      { className: 'a-sheet', opener: 'other', breakpoints: [0, 1], label: 'Feuille', ...NO_HANDLE },
+      { className: 'a-sheet', opener: 'other', breakpoints: [0, 1], label: 'Feuille' },
       () => <p>Deux</p>,
     );
     await waitFor(() => expect(shown('a-sheet')).toBe(2));
