@@ -31,7 +31,8 @@ import {
 } from '../data/feed_controller';
 import type { Post } from '../models';
 import { PostColumn, useListCard } from './post_list_view';
-import { showPostOptions } from '../sheets/openers';
+import { prefetchSheets, showPostOptions } from '../sheets/openers';
+import { prefetchViewers } from '../viewers/openers';
 import './feed_screen.css';
 
 /** The next page loads once the end of the list is this close below the screen. */
@@ -55,6 +56,16 @@ export const FEED_MESSAGES: Record<FeedFilter, FeedMessage> = {
     text: 'Suis des personnes ou des pages pour voir leurs publications ici.',
   },
 };
+
+/** Runs `action` when the main thread is next idle (soon after, where idle callbacks are missing); gives its cancel. */
+function whenIdle(action: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(action, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(action, 200);
+  return () => clearTimeout(id);
+}
 
 /** The story strip's place above the posts. */
 function StoriesRow(): ReactNode {
@@ -194,6 +205,17 @@ export function FeedScreen() {
   const shown = value.hasValue ? value.value : null;
   const postCount = shown?.posts.length ?? -1;
   const loadingMore = shown?.loadingMore ?? false;
+
+  // Once the first page is on screen, the code of the comments sheet and the photo viewer is
+  // fetched while the main thread is free, so the first tap on them waits for no download.
+  const drawn = postCount > 0;
+  useEffect(() => {
+    if (!drawn) return;
+    return whenIdle(() => {
+      prefetchSheets();
+      prefetchViewers();
+    });
+  }, [drawn]);
   useEffect(() => {
     const target = end.current;
     if (!scrollElement || !target || typeof IntersectionObserver === 'undefined') return;

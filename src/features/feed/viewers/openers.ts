@@ -20,3 +20,8 @@ export const VideoScreen = {
     return videoScreen.use((m) => m.VideoScreen.open(url, options));
   },
 };
+
+/** Fetches the photo viewer's code ahead of its first opening. */
+export function prefetchViewers(): void {
+  void photoViewer.load().catch(() => undefined);
+}
