@@ -73,6 +73,8 @@ interface Scene {
   settled: string;
   /** Where the timing starts when not at the tap. */
   appeared?: string;
+  /** Done once before the timed tap: what is fetched on first use is then at hand. */
+  warmUp?: (page: Page) => Promise<unknown>;
 }
 
 const SCENES: Scene[] = [
@@ -81,6 +83,15 @@ const SCENES: Scene[] = [
     name: 'a page push',
     path: '/',
     ready: feedReady,
+    // The page's code comes on first use; what is timed is the move itself.
+    warmUp: async (page) => {
+      await page.getByRole('button', { name: 'Notifications', exact: true }).click();
+      await page.locator('ion-title', { hasText: 'Notifications' }).waitFor();
+      await page.goBack();
+      await page.locator('.feed-screen').waitFor();
+      await page.getByRole('button', { name: 'Notifications', exact: true }).waitFor();
+      await page.waitForTimeout(500);
+    },
     target: `button('Notifications')`,
     settled: `(() => {
       const title = [...document.querySelectorAll('ion-title')].find((t) => t.textContent.trim() === 'Notifications');
@@ -124,6 +135,7 @@ describe('motion', () => {
       const times: Record<Motion, number> = { reduce: 0, 'no-preference': 0 };
       for (const motion of ['reduce', 'no-preference'] as const) {
         const { context, page } = await signedIn(motion, scene.path, scene.ready);
+        await scene.warmUp?.(page);
         times[motion] = await timeTap(page, scene.target, scene.settled, scene.appeared);
         await context.close();
       }
