@@ -2,12 +2,14 @@
 // comparing the look before and after a change: `npx tsx e2e/screenshots.ts [outDir]`
 // (after `npx vite build --mode e2e --outDir dist-e2e`). Writes `<scene>_<theme>.png`.
 // TAVO_SHOTS picks scenes (comma-separated names); TAVO_SHOTS_CSS adds a style sheet to
-// every page before its shot, to try a change without a build.
+// every page before its shot, to try a change without a build. TAVO_SHOTS_TEXT (a percentage,
+// e.g. 200) sets the phone's text size as the root font size; the shots are then named
+// `<scene>_<theme>_text200.png`.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { buildServer } from '../server/src/app';
-import { launchChromium } from './helpers/chromium';
+import { launchChromium, textSizeScript } from './helpers/chromium';
 
 const SERVER_KEY = process.env.TAVO_SERVER_KEY ?? '5f3c1e9a7b2d4c6e8f0a1b3c5d7e9f21';
 const DEMO = { username: 'demo', password: process.env.TAVO_DEMO_PASSWORD ?? 'tavo-demo-2026' };
@@ -15,6 +17,7 @@ const port = Number(process.env.TAVO_E2E_PORT ?? 8799);
 const origin = `http://127.0.0.1:${port}`;
 const outDir = path.resolve(process.argv[2] ?? 'screenshots');
 const only = process.env.TAVO_SHOTS ? new Set(process.env.TAVO_SHOTS.split(',')) : null;
+const textSize = process.env.TAVO_SHOTS_TEXT ? Number(process.env.TAVO_SHOTS_TEXT) : null;
 
 type Theme = 'light' | 'dark';
 
@@ -54,6 +57,7 @@ async function phone(browser: Browser, theme: Theme, signedIn: boolean, at: stri
     colorScheme: theme,
     reducedMotion: 'reduce',
   });
+  if (textSize !== null) await context.addInitScript(textSizeScript(textSize));
   const page = await context.newPage();
   await page.goto(`${origin}/bienvenue`);
   if (signedIn) {
@@ -279,8 +283,9 @@ async function main() {
           page = await scene(browser, theme);
           if (process.env.TAVO_SHOTS_CSS) await page.addStyleTag({ content: process.env.TAVO_SHOTS_CSS });
           await settle(page);
-          await page.screenshot({ path: path.join(outDir, `${name}_${theme}.png`) });
-          console.log(`${name}_${theme}`);
+          const shot = `${name}_${theme}${textSize !== null ? `_text${textSize}` : ''}`;
+          await page.screenshot({ path: path.join(outDir, `${shot}.png`) });
+          console.log(shot);
         } catch (e) {
           console.error(`${name}_${theme}: ${(e as Error).message}`);
         } finally {

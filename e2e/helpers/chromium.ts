@@ -54,3 +54,13 @@ export function phoneContext(
     reducedMotion,
   };
 }
+
+/**
+ * A context init script that sets the phone's text size (a percentage) as the page's root font
+ * size, before the app's own scripts run.
+ */
+export function textSizeScript(percent: number): string {
+  return `document.addEventListener('readystatechange', () => {
+    if (document.readyState === 'interactive') document.documentElement.style.fontSize = '${percent}%';
+  });`;
+}

@@ -25,3 +25,11 @@ export const TavoText = {
 } as const;
 
 export type TavoTextClass = (typeof TavoText)[keyof typeof TavoText];
+
+/**
+ * A text size given in logical pixels, as the style sheets write it: in rem, so that it grows
+ * with the phone's text size like every other text.
+ */
+export function textSize(px: number): string {
+  return `${px / 16}rem`;
+}

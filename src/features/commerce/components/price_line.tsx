@@ -1,7 +1,7 @@
 // The price, the former price struck through, and the unit, on one line.
 import type { CSSProperties } from 'react';
 import { tavoVar } from '@/core/theme/palette';
-import { TavoText } from '@/core/theme/typography';
+import { TavoText, textSize } from '@/core/theme/typography';
 import './price_line.css';
 
 export interface PriceLineProps {
@@ -22,12 +22,12 @@ export function priceLineLabel(price: string, was: string | null | undefined, un
 }
 
 export function PriceLine({ price, was = null, unit = '', size, color }: PriceLineProps) {
-  const small: CSSProperties = { fontSize: `${0.72 * size}px`, color: tavoVar('muted') };
+  const small: CSSProperties = { fontSize: textSize(0.72 * size), color: tavoVar('muted') };
   return (
     <span className="price-line">
       <span className="commerce-sr-only">{priceLineLabel(price, was, unit)}</span>
       <span aria-hidden="true">
-        <span className={TavoText.title} style={{ fontSize: size, color }}>
+        <span className={TavoText.title} style={{ fontSize: textSize(size), color }}>
           {price}
         </span>
         {was && (

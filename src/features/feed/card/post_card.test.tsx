@@ -424,9 +424,9 @@ describe('text', () => {
 
   it('a poll question is larger than a plain text', () => {
     const { container } = renderCard(Post.fromApi(pollPost));
-    expect(container.querySelector<HTMLElement>('.post-text__body')!.style.fontSize).toBe('17px');
+    expect(container.querySelector<HTMLElement>('.post-text__body')!.style.fontSize).toBe('1.0625rem');
     const { container: plain } = renderCard(post());
-    expect(plain.querySelector<HTMLElement>('.post-text__body')!.style.fontSize).toBe('15px');
+    expect(plain.querySelector<HTMLElement>('.post-text__body')!.style.fontSize).toBe('0.9375rem');
   });
 });
 

@@ -5,6 +5,7 @@ import { openLink } from '@/core/links';
 import { useTavoNavigation } from '@/core/router/navigation';
 import { hashtagPath } from '@/core/router/paths';
 import { tavoVar } from '@/core/theme/palette';
+import { textSize } from '@/core/theme/typography';
 import { Ripple } from '@/widgets/ripple';
 import { TARGET } from '@/widgets/target';
 import { TavoAvatar } from '@/widgets/tavo_avatar';
@@ -201,7 +202,7 @@ export function PostText({ text, fontSize, expandId }: PostTextProps) {
   const shown = collapsible && !expanded ? collapsedText(text) : text;
   return (
     <div className="post-text">
-      <div className="post-text__body" style={{ fontSize }}>
+      <div className="post-text__body" style={{ fontSize: textSize(fontSize) }}>
         <Runs text={shown} />
         {collapsible && !expanded && '…'}
       </div>
