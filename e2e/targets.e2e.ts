@@ -30,11 +30,11 @@ interface Small {
   height: number;
 }
 
-// Runs in the page (as source text: the page gets no compiled helpers). For each control whose
-// middle is on screen and reachable, walks from the middle outwards, pixel by pixel, as long as
-// the point still lands on the control: the hit box's width and height through its middle.
+// Runs in the page (as source text: the page gets no compiled helpers). For each control drawn
+// on screen and reachable, walks from its middle outwards, pixel by pixel, as long as the point
+// still lands on the control: the hit box's width and height through its middle.
 const MEASURE = `(min) => {
-  const CONTROLS = 'button, a[href], input:not([type="hidden"]), textarea, select, [role="button"], [role="link"], [role="tab"], [role="radio"], [role="checkbox"], [role="switch"], [role="option"], [role="menuitem"]';
+  const CONTROLS = 'button, ion-button, a[href], input:not([type="hidden"]), textarea, select, [role="button"], [role="link"], [role="tab"], [role="radio"], [role="checkbox"], [role="switch"], [role="option"], [role="menuitem"]';
   // Links inside running text are exempt: they are as tall as the line they sit in.
   const INLINE = '.post-text__token';
   const found = [];
@@ -59,13 +59,20 @@ const MEASURE = `(min) => {
     const x = r.left + r.width / 2;
     const y = r.top + r.height / 2;
     // Its whole box must be on screen, and clear of the floating bar unless it belongs to it.
-    const reach = min / 2 + 4;
-    if (x - reach < 0 || x + reach > innerWidth || y - reach < 0 || y + reach > innerHeight) continue;
-    if (barBox && !bar.contains(el) && y + reach > barBox.top) continue;
+    // The drawn control must be on screen, and clear of the floating bar unless it belongs to it.
+    if (r.left < 0 || r.right > innerWidth || r.top < 0 || r.bottom > innerHeight) continue;
+    if (barBox && !bar.contains(el) && y + min / 2 + 4 > barBox.top) continue;
     if (!lands(el, x, y)) continue;
+    // The screen's edge stops a finger no more than the box does.
     const walk = (dx, dy) => {
       let n = 0;
-      while (n < 80 && lands(el, x + dx * (n + 1), y + dy * (n + 1))) n++;
+      while (n < 80) {
+        const px = x + dx * (n + 1);
+        const py = y + dy * (n + 1);
+        if (px < 0 || px >= innerWidth || py < 0 || py >= innerHeight) return 80;
+        if (!lands(el, px, py)) break;
+        n++;
+      }
       return n;
     };
     const width = walk(-1, 0) + walk(1, 0) + 1;
