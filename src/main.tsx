@@ -17,7 +17,7 @@ import '@fontsource/bricolage-grotesque/800.css';
 import '@/core/theme/theme.css';
 
 import { prefersReducedMotion } from '@/core/motion';
-import { prefetchFirstScreen } from '@/core/router';
+import { prefetchFirstScreen, prefetchScreens } from '@/core/router';
 import { TavoApp } from './app';
 
 // With reduced motion, Ionic's pages, sheets, dialogs and toasts come and go at once, and its
@@ -30,7 +30,7 @@ setupIonicReact({
 });
 
 const store = createStore();
-void prefetchFirstScreen(store, window.location.pathname);
+void prefetchFirstScreen(store, window.location.pathname).then(prefetchScreens);
 
 createRoot(document.getElementById('root')!).render(
   <Provider store={store}>

@@ -84,6 +84,19 @@ const FIRST_SCREENS: ReadonlyMap<string, OnDemand<unknown>> = new Map<string, On
 const feedState = onDemand(() => import('@/features/feed/data/feed_controller'));
 
 /**
+ * The code of the screens a member pushes from the first one (a post, the settings, the pages
+ * still to come), fetched while the main thread is idle once the first screen is up, so that a
+ * push waits for no download. Failures are left for the push itself to retry.
+ */
+export function prefetchScreens(): void {
+  const fetchAll = () => {
+    for (const screens of [postScreens, settingsScreens, placeholderScreens]) void screens.load().catch(() => {});
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchAll, { timeout: 3000 });
+  else setTimeout(fetchAll, 1000);
+}
+
+/**
  * Once the stored session is read, and while the screens mount: fetches the code of the screen
  * that comes after the splash for an app opened at `openedAt` and, for a member who lands on
  * the feed, starts loading its first page. Settles when all that has been started (and the
