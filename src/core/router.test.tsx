@@ -19,7 +19,6 @@ vi.mock('@/features/placeholders/screens', async () => {
     'HashtagScreen',
     'MarketScreen',
     'MessagesScreen',
-    'NotificationsScreen',
     'PageScreen',
     'PeopleScreen',
     'ProfileScreen',
@@ -28,6 +27,13 @@ vi.mock('@/features/placeholders/screens', async () => {
   ];
   return Object.fromEntries(names.map((n) => [n, probe(n)]));
 });
+vi.mock('@/features/notifications/notifications_screen', () => ({
+  NotificationsScreen: (props: object) => (
+    <IonPage>
+      <p data-testid="screen">{JSON.stringify({ name: 'NotificationsScreen', ...props })}</p>
+    </IonPage>
+  ),
+}));
 vi.mock('@/features/feed/screens/post_screen', () => ({
   PostScreen: (props: object) => (
     <IonPage>
@@ -96,6 +102,7 @@ describe('route table', () => {
     ['/hashtag/%C3%A9t%C3%A9', undefined, { name: 'HashtagScreen', tag: 'été' }],
     ['/hashtag/100%25', undefined, { name: 'HashtagScreen', tag: '100%' }],
     ['/hashtag/a%zz', undefined, { name: 'HashtagScreen', tag: 'a%zz' }],
+    ['/notifications', undefined, { name: 'NotificationsScreen' }],
     ['/', undefined, { name: 'FeedScreen' }],
   ])('%s (extra %j) builds its screen with its arguments', async (path, extra, expected) => {
     open('signedIn', path, extra);
