@@ -88,19 +88,3 @@ describe('notifications', () => {
     );
   });
 });
-
-describe('follow-user', () => {
-  it('toggles, answering the new state', async () => {
-    expect((await call('follow-user', { user_id: '2' })).json.follow_status).toBe('followed');
-    expect((await call('follow-user', { user_id: '2' })).json.follow_status).toBe('unfollowed');
-    expect((await call('follow-user', { user_id: '3' })).json.follow_status).toBe('unfollowed');
-  });
-
-  it.each([
-    ['1', '4'],
-    ['999', '6'],
-    ['abc', '3'],
-  ])('refuses user %s', async (id, code) => {
-    expect(errorOf(await call('follow-user', { user_id: id })).id).toBe(code);
-  });
-});

@@ -1,7 +1,6 @@
 import { accountActions } from './accounts';
 import { commentActions } from './comments';
 import { commerceActions } from './commerce';
-import { followActions } from './follow';
 import { notificationActions } from './notifications';
 import { postActions } from './posts';
 import { storyActions } from './stories';
@@ -17,7 +16,6 @@ const MODULES: ActionTable[] = [
   storyActions,
   commerceActions,
   notificationActions,
-  followActions,
 ];
 
 export function buildActionTable(modules: ActionTable[] = MODULES): ActionTable {
