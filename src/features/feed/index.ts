@@ -15,3 +15,5 @@ export {
   STORY_CAPTION_MAX,
   type Publication,
 } from './data/compose_repository';
+export { pickPerson } from './sheets/person_picker';
+export { LocalImage } from './card/local_image';
