@@ -3,12 +3,22 @@ import { commentActions } from './comments';
 import { commerceActions } from './commerce';
 import { peopleActions } from './people';
 import { postActions } from './posts';
+import { publishingActions } from './publishing';
 import { storyActions } from './stories';
 import type { ActionTable } from './types';
 import { userActions } from './users';
 
 /** Each feature brings its table; a name may be claimed only once. */
-const MODULES: ActionTable[] = [accountActions, userActions, postActions, commentActions, storyActions, commerceActions, peopleActions];
+const MODULES: ActionTable[] = [
+  accountActions,
+  userActions,
+  postActions,
+  publishingActions,
+  commentActions,
+  storyActions,
+  commerceActions,
+  peopleActions,
+];
 
 export function buildActionTable(modules: ActionTable[] = MODULES): ActionTable {
   const table: ActionTable = Object.create(null) as ActionTable;

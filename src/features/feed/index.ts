@@ -10,3 +10,12 @@ export { showComments, showPostOptions, showShareSheet } from './sheets/openers'
 export { PhotoViewer, VideoScreen } from './viewers/openers';
 // Optimistic reactions and votes of any list that holds posts.
 export { reactAtOnce, voteAtOnce, type PostHolder } from './data/post_edits';
+export {
+  ComposeRepository,
+  composeRepositoryProvider,
+  PublishResult,
+  STORY_CAPTION_MAX,
+  type Publication,
+} from './data/compose_repository';
+export { pickPerson } from './sheets/person_picker';
+export { LocalImage } from './card/local_image';
