@@ -15,6 +15,7 @@ import { useRouteEntry } from '@/core/router/entry';
 import { useTavoNavigation } from '@/core/router/navigation';
 import { PROFILE } from '@/core/router/paths';
 import { useFamilyMember } from '@/core/state/hooks';
+import { tavoVar } from '@/core/theme/palette';
 import { TavoText } from '@/core/theme/typography';
 import { toast } from '@/core/toast';
 import { LoadingSpinner, TavoErrorView, TavoPill, TavoSquareButton } from '@/widgets/common';
@@ -225,7 +226,7 @@ function PersonTile({ person, busy, onFollow }: PersonTileProps) {
             <span className="people-row__name-text">{author.name}</span>
             {author.verified && (
               <span className="people-row__verified" role="img" aria-label="certifié">
-                <TavoIcon icon={TavoIcons.check} size={10} strokeWidth={3} color="#FFFFFF" />
+                <TavoIcon icon={TavoIcons.check} size={10} strokeWidth={3} color={tavoVar('onViolet')} />
               </span>
             )}
           </span>

@@ -26,6 +26,7 @@ import {
 } from '@/core/router/paths';
 import { sessionProvider, sessionUserId } from '@/core/session/session';
 import { useFamilyMember } from '@/core/state/hooks';
+import { tavoVar } from '@/core/theme/palette';
 import { TavoText } from '@/core/theme/typography';
 import { toast } from '@/core/toast';
 import { websiteLink } from '@/core/website';
@@ -272,13 +273,13 @@ export function DefaultCover() {
       preserveAspectRatio="xMidYMax slice"
       aria-hidden="true"
     >
-      <rect x="-400" y="-600" width="1190" height="790" fill="#5B2EFF" />
-      <circle cx="320" cy="40" r="80" fill="#FFB020" />
-      <circle cx="40" cy="170" r="60" fill="#FF5A36" fillOpacity="0.8" />
+      <rect x="-400" y="-600" width="1190" height="790" fill={tavoVar('violet')} />
+      <circle cx="320" cy="40" r="80" fill={tavoVar('yellow')} />
+      <circle cx="40" cy="170" r="60" fill={tavoVar('alert')} fillOpacity="0.8" />
       <path
         d="M110 120 C150 160 230 160 270 120"
         fill="none"
-        stroke="#FFFFFF"
+        stroke={tavoVar('onPhoto')}
         strokeOpacity="0.25"
         strokeWidth="14"
         strokeLinecap="round"
@@ -322,8 +323,8 @@ function Header({ profile, isTab, menu }: HeaderProps) {
             <TavoSquareButton
               icon={TavoIcons.back}
               label="Retour"
-              background="rgba(23, 19, 43, 0.35)"
-              iconColor="#FFFFFF"
+              background={tavoVar('coverButton')}
+              iconColor={tavoVar('onPhoto')}
               onTap={() => navigation.pop()}
             />
           ) : (
@@ -333,8 +334,8 @@ function Header({ profile, isTab, menu }: HeaderProps) {
             <TavoSquareButton
               icon={profile.isMe ? TavoIcons.settings : TavoIcons.more}
               label={profile.isMe ? 'Réglages' : "Plus d'options"}
-              background="rgba(23, 19, 43, 0.35)"
-              iconColor="#FFFFFF"
+              background={tavoVar('coverButton')}
+              iconColor={tavoVar('onPhoto')}
               onTap={onMenu}
             />
           )}
@@ -351,7 +352,7 @@ function Header({ profile, isTab, menu }: HeaderProps) {
           {profile.name}
           {profile.verified && (
             <span className="profile-identity__verified" role="img" aria-label="Compte vérifié">
-              <TavoIcon icon={TavoIcons.check} size={16} strokeWidth={3} color="#FFFFFF" />
+              <TavoIcon icon={TavoIcons.check} size={16} strokeWidth={3} color={tavoVar('onViolet')} />
             </span>
           )}
         </h1>
