@@ -293,3 +293,79 @@ describe('EditProfile.save', () => {
     expect(stories).not.toHaveBeenCalled();
   });
 });
+
+describe('PeopleController.toggleFollow', () => {
+  it('changes only that person’s row on success, and nothing after a failure', async () => {
+    const profiles = fakeProfiles();
+    profiles.people.mockResolvedValue({
+      people: ['7', '8'].map((id) => new Person(profileOf(id).toAuthor(), FollowState.none, false)),
+      hasMore: false,
+    });
+    const { store } = await setUp(profiles);
+    const list = peopleProvider.watch(store, { userId: '3', kind: PeopleKind.following });
+    releases.push(list.release);
+    await until(store, list.member.state, (s) => s.status === 'data');
+    profiles.toggleFollow.mockRejectedValueOnce(failure('Non.'));
+    await expect(list.member.toggleFollow('7')).rejects.toThrow('Non.');
+    expect(list.member.value?.people.map((p) => p.follow)).toEqual([FollowState.none, FollowState.none]);
+    profiles.toggleFollow.mockResolvedValueOnce('requested');
+    await list.member.toggleFollow('8');
+    expect(list.member.value?.people.map((p) => p.follow)).toEqual([FollowState.none, FollowState.requested]);
+  });
+});
+
+describe('blockMember', () => {
+  it('takes the person’s posts and stories out of the feed, the lists and other profiles at once', async () => {
+    const { blockMember } = await import('./block');
+    const { StoryGroup } = await import('@/features/feed');
+    const feed = fakeRepository();
+    const byLucas = Post.fromApi({ post_id: 'L1', publisher: { user_id: '6', username: 'lucas' } });
+    const byAwa = Post.fromApi({ post_id: 'A1', publisher: { user_id: '7', username: 'awa' } });
+    feed.feed.mockResolvedValue(new FeedPage([byLucas, byAwa], false));
+    feed.stories.mockResolvedValue(
+      ['6', '7']
+        .map((id) =>
+          StoryGroup.fromApi(
+            { user_id: id, username: `u${id}`, stories: [{ id: `s${id}`, thumbnail: 'upload/x.jpg' }] },
+            '1',
+          ),
+        )
+        .filter((g) => g !== null),
+    );
+    const profiles = fakeProfiles();
+    profiles.people.mockResolvedValue({
+      people: [new Person(profileOf('6').toAuthor(), FollowState.following, false)],
+      hasMore: false,
+    });
+    const { store } = await setUp(profiles, feed);
+    const home = feedProvider.read(store);
+    const strip = storiesProvider.read(store);
+    await until(store, home.state, (s) => s.status === 'data');
+    await until(store, strip.state, (s) => s.status === 'data');
+    const list = peopleProvider.watch(store, { userId: '1', kind: PeopleKind.following });
+    releases.push(list.release);
+    await until(store, list.member.state, (s) => s.status === 'data');
+    expect(strip.value?.map((g) => g.author.id)).toEqual(['6', '7']);
+
+    await blockMember(store, '6');
+    expect(profiles.block).toHaveBeenCalledWith('6');
+    expect(home.value?.posts.map((p) => p.id)).toEqual(['A1']);
+    expect(strip.value?.map((g) => g.author.id)).toEqual(['7']);
+    expect(list.member.value?.people).toEqual([]);
+  });
+
+  it('changes nothing when the server refuses', async () => {
+    const { blockMember } = await import('./block');
+    const feed = fakeRepository();
+    feed.feed.mockResolvedValue(
+      new FeedPage([Post.fromApi({ post_id: 'L1', publisher: { user_id: '6' } })], false),
+    );
+    const profiles = fakeProfiles();
+    profiles.block.mockRejectedValueOnce(failure('Non.'));
+    const { store } = await setUp(profiles, feed);
+    const home = feedProvider.read(store);
+    await until(store, home.state, (s) => s.status === 'data');
+    await expect(blockMember(store, '6')).rejects.toThrow('Non.');
+    expect(home.value?.posts).toHaveLength(1);
+  });
+});
