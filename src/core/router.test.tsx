@@ -34,6 +34,32 @@ vi.mock('@/features/notifications/notifications_screen', () => ({
     </IonPage>
   ),
 }));
+vi.mock('@/features/profile/profile_screen', () => ({
+  ProfileScreen: (props: object) => (
+    <IonPage>
+      <p data-testid="screen">{JSON.stringify({ name: 'ProfileScreen', ...props })}</p>
+    </IonPage>
+  ),
+  UserProfileScreen: (props: object) => (
+    <IonPage>
+      <p data-testid="screen">{JSON.stringify({ name: 'UserProfileScreen', ...props })}</p>
+    </IonPage>
+  ),
+}));
+vi.mock('@/features/profile/people_screen', () => ({
+  PeopleScreen: (props: object) => (
+    <IonPage>
+      <p data-testid="screen">{JSON.stringify({ name: 'PeopleScreen', ...props })}</p>
+    </IonPage>
+  ),
+}));
+vi.mock('@/features/profile/edit_profile_screen', () => ({
+  EditProfileScreen: (props: object) => (
+    <IonPage>
+      <p data-testid="screen">{JSON.stringify({ name: 'EditProfileScreen', ...props })}</p>
+    </IonPage>
+  ),
+}));
 vi.mock('@/features/feed/screens/post_screen', () => ({
   PostScreen: (props: object) => (
     <IonPage>

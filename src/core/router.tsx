@@ -50,6 +50,9 @@ const registerScreens = onDemand(() => import('@/features/auth/register_screen')
 const settingsScreens = onDemand(() => import('@/features/settings/settings_screen'));
 const placeholderScreens = onDemand(() => import('@/features/placeholders/screens'));
 const notificationScreens = onDemand(() => import('@/features/notifications/notifications_screen'));
+const profileScreens = onDemand(() => import('@/features/profile/profile_screen'));
+const peopleScreens = onDemand(() => import('@/features/profile/people_screen'));
+const editProfileScreens = onDemand(() => import('@/features/profile/edit_profile_screen'));
 
 const FeedScreen = viewOf(feedScreens, (m) => m.FeedScreen);
 const PostScreen = viewOf(postScreens, (m) => m.PostScreen);
@@ -63,15 +66,15 @@ const NotificationsScreen = viewOf(notificationScreens, (m) => m.NotificationsSc
 const ChatScreen = viewOf(placeholderScreens, (m) => m.ChatScreen);
 const ComposeScreen = viewOf(placeholderScreens, (m) => m.ComposeScreen);
 const CoursesScreen = viewOf(placeholderScreens, (m) => m.CoursesScreen);
-const EditProfileScreen = viewOf(placeholderScreens, (m) => m.EditProfileScreen);
+const EditProfileScreen = viewOf(editProfileScreens, (m) => m.EditProfileScreen);
 const HashtagScreen = viewOf(placeholderScreens, (m) => m.HashtagScreen);
 const MarketScreen = viewOf(placeholderScreens, (m) => m.MarketScreen);
 const MessagesScreen = viewOf(placeholderScreens, (m) => m.MessagesScreen);
 const PageScreen = viewOf(placeholderScreens, (m) => m.PageScreen);
-const PeopleScreen = viewOf(placeholderScreens, (m) => m.PeopleScreen);
-const ProfileScreen = viewOf(placeholderScreens, (m) => m.ProfileScreen);
+const PeopleScreen = viewOf(peopleScreens, (m) => m.PeopleScreen);
+const ProfileScreen = viewOf(profileScreens, (m) => m.ProfileScreen);
 const SearchScreen = viewOf(placeholderScreens, (m) => m.SearchScreen);
-const UserProfileScreen = viewOf(placeholderScreens, (m) => m.UserProfileScreen);
+const UserProfileScreen = viewOf(profileScreens, (m) => m.UserProfileScreen);
 
 /** The screens that can come first after the splash, by path. */
 const FIRST_SCREENS: ReadonlyMap<string, OnDemand<unknown>> = new Map<string, OnDemand<unknown>>([
@@ -91,7 +94,13 @@ const feedState = onDemand(() => import('@/features/feed/data/feed_controller'))
  */
 export function prefetchScreens(): void {
   const fetchAll = () => {
-    for (const screens of [postScreens, settingsScreens, notificationScreens, placeholderScreens])
+    for (const screens of [
+      postScreens,
+      settingsScreens,
+      notificationScreens,
+      placeholderScreens,
+      profileScreens,
+    ])
       void screens.load().catch(() => {});
   };
   if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchAll, { timeout: 3000 });

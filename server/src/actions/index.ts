@@ -2,7 +2,9 @@ import { accountActions } from './accounts';
 import { commentActions } from './comments';
 import { commerceActions } from './commerce';
 import { notificationActions } from './notifications';
+import { peopleActions } from './people';
 import { postActions } from './posts';
+import { publishingActions } from './publishing';
 import { storyActions } from './stories';
 import type { ActionTable } from './types';
 import { userActions } from './users';
@@ -12,9 +14,11 @@ const MODULES: ActionTable[] = [
   accountActions,
   userActions,
   postActions,
+  publishingActions,
   commentActions,
   storyActions,
   commerceActions,
+  peopleActions,
   notificationActions,
 ];
 

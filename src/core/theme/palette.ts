@@ -118,6 +118,13 @@ export const FIXED_COLORS = {
   videoTrack: 0x80c8c8c8,
   videoBuffered: 0x61ffffff,
 
+  /** The dot of someone online. */
+  online: 0xff16b364,
+  /** The backing of buttons over a cover picture. */
+  coverButton: 0x5917132b,
+  /** The pills over a picture being chosen ("Couverture"). */
+  photoBadge: 0x8c17132b,
+
   /** Text and icons on the brand violet. */
   onViolet: WHITE,
   onVioletFaint: 0x4dffffff,
