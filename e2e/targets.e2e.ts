@@ -193,8 +193,13 @@ const SCENES: Scene[] = [
   },
   {
     name: 'a page with a toolbar',
-    path: '/notifications',
+    path: '/recherche',
     ready: (page) => page.locator('ion-title').first().waitFor(),
+  },
+  {
+    name: 'the notifications',
+    path: '/notifications',
+    ready: (page) => page.locator('.notif-tile').first().waitFor(),
   },
   {
     name: 'the sign-in page',
