@@ -28,12 +28,12 @@ const D = 24 * H;
 export const MESSAGES: MessageSeed[] = [
   // Léa: a long thread over several days, with every kind of message.
   { from: 3, to: 1, age: 9 * D, text: 'Coucou Camille ! Tu as reçu mes photos de Bordeaux ?', seen: true },
-  { from: 1, to: 3, age: 9 * D - 5, text: 'Pas encore, tu peux me les renvoyer ?', seen: true, plain: true },
+  { from: 1, to: 3, age: 9 * D - 3, text: 'Pas encore, tu peux me les renvoyer ?', seen: true, plain: true },
   { from: 3, to: 1, age: 9 * D - 4, kind: 'image', media: scenePath(3), seen: true },
   {
     from: 3,
     to: 1,
-    age: 9 * D - 3,
+    age: 9 * D - 5,
     kind: 'image',
     media: scenePath(7),
     text: 'Les quais au coucher du soleil 🌅',
@@ -43,7 +43,7 @@ export const MESSAGES: MessageSeed[] = [
   {
     from: 3,
     to: 1,
-    age: 2 * D - 10,
+    age: 2 * D - 9,
     kind: 'file',
     media: MEDIA.hikePdf,
     name: 'programme-rando.pdf',
@@ -52,7 +52,7 @@ export const MESSAGES: MessageSeed[] = [
   {
     from: 3,
     to: 1,
-    age: 2 * D - 9,
+    age: 2 * D - 10,
     text: 'Voilà le programme, départ à 9 h.',
     reply: 4,
     seen: true,

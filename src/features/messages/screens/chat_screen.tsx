@@ -467,7 +467,11 @@ function Bubble({
 }
 
 function ReplyQuote({ message, mine }: { message: ChatMessage; mine: boolean }) {
-  return <div className={`chat-quote${mine ? ' chat-quote--mine' : ''}`}>{message.preview}</div>;
+  return (
+    <div className={`chat-quote${mine ? ' chat-quote--mine' : ''}`}>
+      <span className="chat-quote__text">{message.preview}</span>
+    </div>
+  );
 }
 
 function MessageImage({ message: m }: { message: ChatMessage }) {
