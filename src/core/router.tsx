@@ -52,6 +52,8 @@ const placeholderScreens = onDemand(() => import('@/features/placeholders/screen
 const profileScreens = onDemand(() => import('@/features/profile/profile_screen'));
 const peopleScreens = onDemand(() => import('@/features/profile/people_screen'));
 const editProfileScreens = onDemand(() => import('@/features/profile/edit_profile_screen'));
+const messagesScreens = onDemand(() => import('@/features/messages/screens/messages_screen'));
+const chatScreens = onDemand(() => import('@/features/messages/screens/chat_screen'));
 
 const FeedScreen = viewOf(feedScreens, (m) => m.FeedScreen);
 const PostScreen = viewOf(postScreens, (m) => m.PostScreen);
@@ -61,13 +63,13 @@ const TwoFactorScreen = viewOf(twoFactorScreens, (m) => m.TwoFactorScreen);
 const ForgotPasswordScreen = viewOf(forgotScreens, (m) => m.ForgotPasswordScreen);
 const RegisterScreen = viewOf(registerScreens, (m) => m.RegisterScreen);
 const SettingsScreen = viewOf(settingsScreens, (m) => m.SettingsScreen);
-const ChatScreen = viewOf(placeholderScreens, (m) => m.ChatScreen);
+const ChatScreen = viewOf(chatScreens, (m) => m.ChatScreen);
 const ComposeScreen = viewOf(placeholderScreens, (m) => m.ComposeScreen);
 const CoursesScreen = viewOf(placeholderScreens, (m) => m.CoursesScreen);
 const EditProfileScreen = viewOf(editProfileScreens, (m) => m.EditProfileScreen);
 const HashtagScreen = viewOf(placeholderScreens, (m) => m.HashtagScreen);
 const MarketScreen = viewOf(placeholderScreens, (m) => m.MarketScreen);
-const MessagesScreen = viewOf(placeholderScreens, (m) => m.MessagesScreen);
+const MessagesScreen = viewOf(messagesScreens, (m) => m.MessagesScreen);
 const NotificationsScreen = viewOf(placeholderScreens, (m) => m.NotificationsScreen);
 const PageScreen = viewOf(placeholderScreens, (m) => m.PageScreen);
 const PeopleScreen = viewOf(peopleScreens, (m) => m.PeopleScreen);
@@ -93,7 +95,8 @@ const feedState = onDemand(() => import('@/features/feed/data/feed_controller'))
  */
 export function prefetchScreens(): void {
   const fetchAll = () => {
-    for (const screens of [postScreens, settingsScreens, placeholderScreens, profileScreens]) void screens.load().catch(() => {});
+    for (const screens of [postScreens, settingsScreens, placeholderScreens, profileScreens])
+      void screens.load().catch(() => {});
   };
   if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchAll, { timeout: 3000 });
   else setTimeout(fetchAll, 1000);
