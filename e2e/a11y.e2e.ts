@@ -138,10 +138,41 @@ const SCENES: Scene[] = [
     },
   },
   placeholder('marketplace placeholder', '/marche', 'Marché'),
-  placeholder('messages placeholder', '/messages', 'Messages'),
-  placeholder('own profile placeholder', '/profil', 'Mon profil'),
+  {
+    name: 'own profile',
+    signedIn: true,
+    open: (page) => onPage(page, '/profil', (p) => shown(p, '.profile-photos__cell').waitFor()),
+  },
+  {
+    name: 'profile settings sheet',
+    signedIn: true,
+    open: async (page) => {
+      await onPage(page, '/profil', (p) => shown(p, '.profile-stats').waitFor());
+      await button(page, 'Réglages').click();
+      await openModal(page, 'tavo-action-sheet');
+    },
+  },
+  {
+    name: 'profile editor',
+    signedIn: true,
+    open: (page) => onPage(page, '/profil/modifier', (p) => shown(p, '.edit-profile__fields').waitFor()),
+  },
+  {
+    name: 'followers list',
+    signedIn: true,
+    open: (page) => onPage(page, '/profil/1/abonnes', (p) => shown(p, '.people-row').waitFor()),
+  },
   placeholder('composer placeholder', '/publier', 'Publier'),
-  placeholder('profile placeholder', '/profil/7', 'Profil'),
+  {
+    name: 'another profile',
+    signedIn: true,
+    open: async (page) => {
+      await onPage(page, '/profil/3', (p) => shown(p, '.profile-stats').waitFor());
+      await page.getByRole('tab', { name: 'À propos' }).click();
+      await shown(page, '.profile-about').waitFor();
+      await settled(page);
+    },
+  },
   placeholder('search placeholder', '/recherche', 'Recherche'),
   {
     name: 'notifications',

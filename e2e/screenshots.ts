@@ -246,9 +246,15 @@ const scenes: Record<string, Scene> = {
     await page.getByText('Apparence').first().waitFor();
     // The session ends under the member's feet: the next call is refused and leads home.
     await page.route('**/api/update-user-data*', (route) =>
-      route.fulfill({ json: { api_status: 400, errors: { error_id: 1, error_text: 'Invalid or expired access_token' } } }),
+      route.fulfill({
+        json: { api_status: 400, errors: { error_id: 1, error_text: 'Invalid or expired access_token' } },
+      }),
     );
-    await page.locator('button:has-text("Changer le mot de passe")').filter({ visible: true }).first().click();
+    await page
+      .locator('button:has-text("Changer le mot de passe")')
+      .filter({ visible: true })
+      .first()
+      .click();
     const sheet = page.locator('ion-modal.password-sheet');
     await sheet.locator('input[name="current-password"]').fill(DEMO.password);
     await sheet.locator('input[name="new-password"]').nth(0).fill('nouveau-2026');
@@ -263,6 +269,25 @@ const scenes: Record<string, Scene> = {
     await button(page.locator('.post-card').first(), "Plus d'options").click();
     await button(page.locator('ion-modal.tavo-action-sheet'), 'Enregistrer').click();
     await page.locator('ion-toast').waitFor();
+    return page;
+  },
+  profile_own: async (b, t) => {
+    const page = await phone(b, t, true, '/profil');
+    await page.locator('.profile-stats').waitFor();
+    await page.locator('.profile-photos__cell').first().waitFor();
+    await page.waitForLoadState('networkidle');
+    return page;
+  },
+  profile_other: async (b, t) => {
+    const page = await phone(b, t, true, '/profil/3');
+    await page.locator('.profile-stats').waitFor();
+    await page.waitForLoadState('networkidle');
+    return page;
+  },
+  profile_editor: async (b, t) => {
+    const page = await phone(b, t, true, '/profil/modifier');
+    await page.locator('.edit-profile__fields').waitFor();
+    await page.waitForLoadState('networkidle');
     return page;
   },
 };

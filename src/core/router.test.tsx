@@ -12,13 +12,11 @@ vi.mock('@/features/placeholders/screens', async () => {
     </IonPage>
   );
   const names = [
-    'ChatScreen',
     'ComposeScreen',
     'CoursesScreen',
     'EditProfileScreen',
     'HashtagScreen',
     'MarketScreen',
-    'MessagesScreen',
     'PageScreen',
     'PeopleScreen',
     'ProfileScreen',
@@ -57,6 +55,20 @@ vi.mock('@/features/profile/edit_profile_screen', () => ({
   EditProfileScreen: (props: object) => (
     <IonPage>
       <p data-testid="screen">{JSON.stringify({ name: 'EditProfileScreen', ...props })}</p>
+    </IonPage>
+  ),
+}));
+vi.mock('@/features/messages/screens/chat_screen', () => ({
+  ChatScreen: (props: object) => (
+    <IonPage>
+      <p data-testid="screen">{JSON.stringify({ name: 'ChatScreen', ...props })}</p>
+    </IonPage>
+  ),
+}));
+vi.mock('@/features/messages/screens/messages_screen', () => ({
+  MessagesScreen: () => (
+    <IonPage>
+      <p data-testid="screen">{JSON.stringify({ name: 'MessagesScreen' })}</p>
     </IonPage>
   ),
 }));

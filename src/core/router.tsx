@@ -53,6 +53,8 @@ const notificationScreens = onDemand(() => import('@/features/notifications/noti
 const profileScreens = onDemand(() => import('@/features/profile/profile_screen'));
 const peopleScreens = onDemand(() => import('@/features/profile/people_screen'));
 const editProfileScreens = onDemand(() => import('@/features/profile/edit_profile_screen'));
+const messagesScreens = onDemand(() => import('@/features/messages/screens/messages_screen'));
+const chatScreens = onDemand(() => import('@/features/messages/screens/chat_screen'));
 
 const FeedScreen = viewOf(feedScreens, (m) => m.FeedScreen);
 const PostScreen = viewOf(postScreens, (m) => m.PostScreen);
@@ -63,13 +65,13 @@ const ForgotPasswordScreen = viewOf(forgotScreens, (m) => m.ForgotPasswordScreen
 const RegisterScreen = viewOf(registerScreens, (m) => m.RegisterScreen);
 const SettingsScreen = viewOf(settingsScreens, (m) => m.SettingsScreen);
 const NotificationsScreen = viewOf(notificationScreens, (m) => m.NotificationsScreen);
-const ChatScreen = viewOf(placeholderScreens, (m) => m.ChatScreen);
+const ChatScreen = viewOf(chatScreens, (m) => m.ChatScreen);
 const ComposeScreen = viewOf(placeholderScreens, (m) => m.ComposeScreen);
 const CoursesScreen = viewOf(placeholderScreens, (m) => m.CoursesScreen);
 const EditProfileScreen = viewOf(editProfileScreens, (m) => m.EditProfileScreen);
 const HashtagScreen = viewOf(placeholderScreens, (m) => m.HashtagScreen);
 const MarketScreen = viewOf(placeholderScreens, (m) => m.MarketScreen);
-const MessagesScreen = viewOf(placeholderScreens, (m) => m.MessagesScreen);
+const MessagesScreen = viewOf(messagesScreens, (m) => m.MessagesScreen);
 const PageScreen = viewOf(placeholderScreens, (m) => m.PageScreen);
 const PeopleScreen = viewOf(peopleScreens, (m) => m.PeopleScreen);
 const ProfileScreen = viewOf(profileScreens, (m) => m.ProfileScreen);

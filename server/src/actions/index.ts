@@ -3,6 +3,7 @@ import { commentActions } from './comments';
 import { commerceActions } from './commerce';
 import { notificationActions } from './notifications';
 import { peopleActions } from './people';
+import { messageActions } from './messages';
 import { postActions } from './posts';
 import { publishingActions } from './publishing';
 import { storyActions } from './stories';
@@ -20,6 +21,7 @@ const MODULES: ActionTable[] = [
   commerceActions,
   peopleActions,
   notificationActions,
+  messageActions,
 ];
 
 export function buildActionTable(modules: ActionTable[] = MODULES): ActionTable {

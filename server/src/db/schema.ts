@@ -1,4 +1,5 @@
 import { ACCOUNT_TABLES } from './account_tables';
+import { CHAT_TABLES } from './chat_tables';
 import type { Db as Database } from './database';
 import { FEED_TABLES } from './feed_tables';
 import { NOTIFICATION_TABLES } from './notification_tables';
@@ -19,6 +20,7 @@ export const TABLES: TableSpec[] = [
   ...ACCOUNT_TABLES,
   ...FEED_TABLES,
   ...PEOPLE_TABLES,
+  ...CHAT_TABLES,
   ...NOTIFICATION_TABLES,
 ];
 

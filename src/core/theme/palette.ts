@@ -118,16 +118,22 @@ export const FIXED_COLORS = {
   videoTrack: 0x80c8c8c8,
   videoBuffered: 0x61ffffff,
 
-  /** The dot of someone online. */
-  online: 0xff16b364,
   /** The backing of buttons over a cover picture. */
   coverButton: 0x5917132b,
-  /** The pills over a picture being chosen ("Couverture"). */
-  photoBadge: 0x8c17132b,
+  /** The pills over a picture being chosen ("Couverture"): dark enough for white text on a light page. */
+  photoBadge: 0xd917132b,
 
   /** Text and icons on the brand violet. */
   onViolet: WHITE,
   onVioletFaint: 0x4dffffff,
+  /** A quote inside the member's own chat bubble: its fill and its text. */
+  onVioletFill: 0x33ffffff,
+  onVioletSoft: 0xe6ffffff,
+
+  /** The dot of a person who is online. */
+  online: 0xff16b364,
+  /** The middle dot of the typing bubble (the others are lilac and violet). */
+  typingDot: 0xff8e6bff,
 
   // Scrims and shadows.
   pickerScrim: 0x1f000000,
@@ -193,6 +199,8 @@ export interface TavoThemedColors {
   tintVioletLabel: number;
   tintRedLabel: number;
   tintGreenLabel: number;
+  /** A chat's presence line while the person is online or typing. */
+  presenceLive: number;
 }
 
 export const THEMED_COLOR_FIELDS = [
@@ -210,6 +218,7 @@ export const THEMED_COLOR_FIELDS = [
   'tintVioletLabel',
   'tintRedLabel',
   'tintGreenLabel',
+  'presenceLive',
 ] as const satisfies readonly (keyof TavoThemedColors)[];
 
 export const darkThemedColors: TavoThemedColors = {
@@ -227,6 +236,7 @@ export const darkThemedColors: TavoThemedColors = {
   tintVioletLabel: darkPalette.accent,
   tintRedLabel: darkPalette.accent,
   tintGreenLabel: darkPalette.accent,
+  presenceLive: 0xff3fd08b,
 };
 
 export const lightThemedColors: TavoThemedColors = {
@@ -245,6 +255,7 @@ export const lightThemedColors: TavoThemedColors = {
   tintVioletLabel: FIXED_COLORS.tintVioletInk,
   tintRedLabel: FIXED_COLORS.tintRedInk,
   tintGreenLabel: FIXED_COLORS.tintGreenInk,
+  presenceLive: FIXED_COLORS.tintGreenInk,
 };
 
 /** Every colour a component may name: palette fields, fixed and themed colours. */
