@@ -162,6 +162,16 @@ const SCENES: Scene[] = [
     signedIn: true,
     open: (page) => onPage(page, '/profil/1/abonnes', (p) => shown(p, '.people-row').waitFor()),
   },
+  {
+    name: 'conversations',
+    signedIn: true,
+    open: (page) => onPage(page, '/messages', (p) => shown(p, '.conversation-tile').waitFor()),
+  },
+  {
+    name: 'chat',
+    signedIn: true,
+    open: (page) => onPage(page, '/messages/3', (p) => shown(p, '.chat-bubble').waitFor()),
+  },
   placeholder('composer placeholder', '/publier', 'Publier'),
   {
     name: 'another profile',

@@ -193,11 +193,12 @@ export function ConversationTile({
     <button
       type="button"
       className={`conversation-tile${unread ? ' conversation-tile--unread' : ''}`}
-      aria-label={conversationLabel(c)}
       aria-keyshortcuts="Shift+F10"
       onClick={onTap}
       {...press}
     >
+      {/* The spoken row, in place of the drawn pieces (whose count may read "99+"). */}
+      <span className="conversation-tile__spoken">{conversationLabel(c)}</span>
       <PresenceAvatar
         author={c.user}
         online={c.online}
@@ -207,7 +208,7 @@ export function ConversationTile({
       <span className="conversation-tile__middle" aria-hidden="true">
         <span className="conversation-tile__name">
           <span className="conversation-tile__name-text">{c.user.name}</span>
-          {c.user.verified && <TavoIcon icon={TavoIcons.check} size={14} color={tavoVar('violet')} />}
+          {c.user.verified && <TavoIcon icon={TavoIcons.check} size={14} color={tavoVar('violetMark')} />}
         </span>
         <span className="conversation-tile__preview">{previewLine(c)}</span>
       </span>
