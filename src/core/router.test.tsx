@@ -35,6 +35,13 @@ vi.mock('@/features/feed/screens/post_screen', () => ({
     </IonPage>
   ),
 }));
+vi.mock('@/features/feed/screens/compose_screen', () => ({
+  ComposeScreen: () => (
+    <IonPage>
+      <p data-testid="screen">{JSON.stringify({ name: 'ComposeScreen' })}</p>
+    </IonPage>
+  ),
+}));
 vi.mock('@/features/feed/screens/feed_screen', () => ({
   FeedScreen: () => (
     <IonPage>

@@ -48,6 +48,7 @@ const twoFactorScreens = onDemand(() => import('@/features/auth/two_factor_scree
 const forgotScreens = onDemand(() => import('@/features/auth/forgot_password_screen'));
 const registerScreens = onDemand(() => import('@/features/auth/register_screen'));
 const settingsScreens = onDemand(() => import('@/features/settings/settings_screen'));
+const composeScreens = onDemand(() => import('@/features/feed/screens/compose_screen'));
 const placeholderScreens = onDemand(() => import('@/features/placeholders/screens'));
 
 const FeedScreen = viewOf(feedScreens, (m) => m.FeedScreen);
@@ -59,7 +60,7 @@ const ForgotPasswordScreen = viewOf(forgotScreens, (m) => m.ForgotPasswordScreen
 const RegisterScreen = viewOf(registerScreens, (m) => m.RegisterScreen);
 const SettingsScreen = viewOf(settingsScreens, (m) => m.SettingsScreen);
 const ChatScreen = viewOf(placeholderScreens, (m) => m.ChatScreen);
-const ComposeScreen = viewOf(placeholderScreens, (m) => m.ComposeScreen);
+const ComposeScreen = viewOf(composeScreens, (m) => m.ComposeScreen);
 const CoursesScreen = viewOf(placeholderScreens, (m) => m.CoursesScreen);
 const EditProfileScreen = viewOf(placeholderScreens, (m) => m.EditProfileScreen);
 const HashtagScreen = viewOf(placeholderScreens, (m) => m.HashtagScreen);

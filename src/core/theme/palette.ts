@@ -139,6 +139,10 @@ export const FIXED_COLORS = {
   tintGreenInk: 0xff11603f,
   /** A deeper amber ink on the amber tint (reaction chips). */
   tintAmberDeepInk: 0xff7a4a00,
+  /** The ink of the composer's video tool. */
+  toolVideoInk: 0xffd23a16,
+  /** The round remove button over a picked photo. */
+  photoButton: 0x8a000000,
 
   // Initials avatars, fill and ink, picked by the name.
   avatarGreen: 0xffd9f2e6,
@@ -186,6 +190,10 @@ export interface TavoThemedColors {
   tintVioletLabel: number;
   tintRedLabel: number;
   tintGreenLabel: number;
+  /** The fills of the composer's photo, video and place tools. */
+  toolPhoto: number;
+  toolVideo: number;
+  toolPlace: number;
 }
 
 export const THEMED_COLOR_FIELDS = [
@@ -203,6 +211,9 @@ export const THEMED_COLOR_FIELDS = [
   'tintVioletLabel',
   'tintRedLabel',
   'tintGreenLabel',
+  'toolPhoto',
+  'toolVideo',
+  'toolPlace',
 ] as const satisfies readonly (keyof TavoThemedColors)[];
 
 export const darkThemedColors: TavoThemedColors = {
@@ -220,6 +231,9 @@ export const darkThemedColors: TavoThemedColors = {
   tintVioletLabel: darkPalette.accent,
   tintRedLabel: darkPalette.accent,
   tintGreenLabel: darkPalette.accent,
+  toolPhoto: 0xff173b2b,
+  toolVideo: 0xff3a1f2a,
+  toolPlace: 0xff3a2e14,
 };
 
 export const lightThemedColors: TavoThemedColors = {
@@ -238,6 +252,9 @@ export const lightThemedColors: TavoThemedColors = {
   tintVioletLabel: FIXED_COLORS.tintVioletInk,
   tintRedLabel: FIXED_COLORS.tintRedInk,
   tintGreenLabel: FIXED_COLORS.tintGreenInk,
+  toolPhoto: FIXED_COLORS.tintGreen,
+  toolVideo: 0xffffe9e2,
+  toolPlace: FIXED_COLORS.tintAmber,
 };
 
 /** Every colour a component may name: palette fields, fixed and themed colours. */

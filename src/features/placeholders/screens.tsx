@@ -18,10 +18,6 @@ export function ProfileScreen() {
   return <PlaceholderScreen title="Mon profil" root />;
 }
 
-export function ComposeScreen() {
-  return <PlaceholderScreen title="Publier" dialog />;
-}
-
 export function ChatScreen(_props: { id: string; author: AuthorExtra | null }) {
   return <PlaceholderScreen title="Discussion" />;
 }
