@@ -35,8 +35,6 @@ async function composer(): Promise<Page> {
 
 const compose = (page: Page) => page.locator('.compose-page');
 const field = (page: Page) => compose(page).locator('.compose-field');
-const tool = (page: Page, label: string) =>
-  compose(page).getByRole('button', { name: label, exact: true }).filter({ visible: true }).first();
 const publishButton = (page: Page) => compose(page).locator('.compose-publish');
 const toast = (page: Page, text: string) => page.locator('ion-toast', { hasText: text });
 const firstCard = (page: Page) => page.locator('.feed-screen .post-card').first();
