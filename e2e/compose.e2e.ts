@@ -180,6 +180,16 @@ describe('publishing', () => {
     await expect.poll(() => firstCard(page).innerText()).toContain('Ma plongée');
   });
 
+  it('says the plain success, not the video sentence, for a text post answered without its post', async () => {
+    const page = await composer();
+    await field(page).fill('Réponse sans publication');
+    const refreshed = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/posts');
+    await control({ answer: { api_status: 200 } });
+    await publishAndExpect(page, 'Publié 🎉');
+    await refreshed;
+    expect(await toast(page, 'La vidéo sera visible').count()).toBe(0);
+  });
+
   it('publishes a music file', async () => {
     const page = await composer();
     const music = await panelTool(page, 'Musique');
