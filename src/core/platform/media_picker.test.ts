@@ -6,6 +6,7 @@ import {
   MediaChecks,
   scalePhoto,
   type FileChoice,
+  type MediaPicker,
   type PictureCodec,
 } from './media_picker';
 
@@ -70,7 +71,7 @@ describe('the browser picker', () => {
   });
 
   it('gives nothing for a closed chooser', async () => {
-    const picker = new BrowserMediaPicker(new FakeChooser([]), new MediaChecks(small));
+    const picker: MediaPicker = new BrowserMediaPicker(new FakeChooser([]), new MediaChecks(small));
     expect(await picker.photo('gallery')).toBeNull();
     expect(await picker.photos(3)).toEqual([]);
     expect(await picker.video(600)).toBeNull();
@@ -82,7 +83,7 @@ describe('the browser picker', () => {
       new FakeChooser([jpg('a.jpg'), new File(['x'], 'b.txt', { type: 'text/plain' })]),
       new MediaChecks(small),
     );
-    await expect(picker.photos(null)).rejects.toEqual(new PickRefused(wrongKindSentence('photo')));
+    await expect(picker.photos()).rejects.toEqual(new PickRefused(wrongKindSentence('photo')));
   });
 
   it.each([
