@@ -61,7 +61,12 @@ function StoryTile({ group, position, seen, onTap, label }: StoryTileProps) {
 
 function AddStoryTile({ onTap }: { onTap: () => void }) {
   return (
-    <button type="button" className="story-tile story-tile--add" aria-label="Ajouter ma story" onClick={onTap}>
+    <button
+      type="button"
+      className="story-tile story-tile--add"
+      aria-label="Ajouter ma story"
+      onClick={onTap}
+    >
       <span className="story-tile__plus">
         <TavoIcon icon={TavoIcons.plus} size={20} color="var(--tavo-white)" />
       </span>

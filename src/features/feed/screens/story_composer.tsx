@@ -58,7 +58,9 @@ export async function shareStory(
   stillShown: () => boolean,
 ): Promise<boolean> {
   try {
-    await composeRepositoryProvider.read(store).createStory(story.file, story.isVideo, story.caption, onProgress);
+    await composeRepositoryProvider
+      .read(store)
+      .createStory(story.file, story.isVideo, story.caption, onProgress);
   } catch (e) {
     void toast(failureMessage(e, STORY_NOT_SENT));
     return false;
@@ -148,7 +150,12 @@ export function StoryComposer({ file, isVideo, onClose }: StoryComposerProps) {
       <div className="story-composer__column">
         <div className="story-composer__top">
           <OverlayCloseButton label="Annuler" onTap={onClose} disabled={sharing} />
-          <button type="button" className="story-composer__share" disabled={sharing} onClick={() => void share()}>
+          <button
+            type="button"
+            className="story-composer__share"
+            disabled={sharing}
+            onClick={() => void share()}
+          >
             {sharing ? progressLabel(progress) : 'Partager'}
           </button>
         </div>
@@ -226,7 +233,9 @@ export async function startStory(context: Pick<ScreenContext, 'store' | 'mounted
   }
   if (!file || !context.mounted()) return;
   const picked = file;
-  await presentModal(context.store, { className: 'story-composer-modal', label: 'Nouvelle story' }, (page) => (
-    <StoryComposer file={picked} isVideo={choice === 'video'} onClose={() => page.close()} />
-  ));
+  await presentModal(
+    context.store,
+    { className: 'story-composer-modal', label: 'Nouvelle story' },
+    (page) => <StoryComposer file={picked} isVideo={choice === 'video'} onClose={() => page.close()} />,
+  );
 }

@@ -226,13 +226,13 @@ export function StoryViewerScreen({ groups, first, onClose }: StoryViewerProps) 
     }, LONG_PRESS_MS);
     press.current = p;
     velocity.current.reset();
-    velocity.current.add(e.clientY, e.timeStamp);
+    velocity.current.add(e.clientY, performance.now());
   };
 
   const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
     const p = press.current;
     if (!p || p.id !== e.pointerId) return;
-    velocity.current.add(e.clientY, e.timeStamp);
+    velocity.current.add(e.clientY, performance.now());
     if (!p.moved && Math.hypot(e.clientX - p.x, e.clientY - p.y) > TAP_SLOP) p.moved = true;
   };
 
@@ -246,7 +246,7 @@ export function StoryViewerScreen({ groups, first, onClose }: StoryViewerProps) 
       return;
     }
     if (cancelled) return;
-    velocity.current.add(e.clientY, e.timeStamp);
+    velocity.current.add(e.clientY, performance.now());
     const dx = e.clientX - p.x;
     const dy = e.clientY - p.y;
     if (p.moved) {
