@@ -177,6 +177,9 @@ describe('time', () => {
       fireEvent.loadedMetadata(video);
     });
     pass(4000);
+    // Redraws while it plays leave the player alone.
+    expect(video.getAttribute('src')).toBe('https://v.example/1.mp4');
+    expect(HTMLMediaElement.prototype.load).not.toHaveBeenCalled();
     const pause = vi.mocked(HTMLMediaElement.prototype.pause);
     pause.mockClear();
     fireEvent.pointerDown(page(), { pointerId: 1, clientX: RIGHT, clientY: 400 });
@@ -194,6 +197,8 @@ describe('time', () => {
     expect(current()).toBe('v1');
     pass(LONG_PRESS_MS + 1);
     expect(current()).toBe('a2');
+    // The next story released the player of the video.
+    expect(video.hasAttribute('src')).toBe(false);
   });
 
   it.each([

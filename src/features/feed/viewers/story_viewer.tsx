@@ -156,6 +156,17 @@ export function StoryViewerScreen({ groups, first, onClose }: StoryViewerProps) 
     }
   }, [clock, store, group, story]);
 
+  // The player goes with its story (a ref callback would run again at each redraw).
+  useEffect(() => {
+    const el = videoEl.current;
+    if (!el) return;
+    return () => {
+      el.pause();
+      el.removeAttribute('src');
+      el.load();
+    };
+  }, [videoKey]);
+
   useEffect(
     () => () => {
       shown.current = false;
@@ -277,17 +288,7 @@ export function StoryViewerScreen({ groups, first, onClose }: StoryViewerProps) 
           <>
             <video
               key={videoKey}
-              ref={(el) => {
-                videoEl.current = el;
-                if (!el) return;
-                return () => {
-                  // The player goes with its story.
-                  el.pause();
-                  el.removeAttribute('src');
-                  el.load();
-                  if (videoEl.current === el) videoEl.current = null;
-                };
-              }}
+              ref={videoEl}
               className={ready ? 'story-viewer__video is-ready' : 'story-viewer__video'}
               src={story.video}
               playsInline
