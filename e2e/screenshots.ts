@@ -205,6 +205,23 @@ const scenes: Record<string, Scene> = {
     await page.locator('.photo-viewer__counter', { hasText: '1 / 3' }).waitFor();
     return page;
   },
+  stories_row: async (b, t) => {
+    const page = await onFeed(b, t);
+    await page.locator('.stories-row .story-tile').nth(2).waitFor();
+    return page;
+  },
+  stories_viewer: async (b, t) => {
+    const page = await onFeed(b, t);
+    // A group whose first story was seen: two bars, the first full.
+    await page
+      .locator('.stories-row')
+      .getByRole('button', { name: /, nouvelle$/ })
+      .nth(2)
+      .click();
+    await page.locator('.story-viewer__caption').waitFor();
+    await page.locator('.story-viewer .tavo-image__img.is-shown').waitFor();
+    return page;
+  },
   viewer_video: async (b, t) => {
     const page = await onFeed(b, t);
     await button(await scrollFeedTo(page, 'Plongée aux calanques'), 'Lire la vidéo').click();
@@ -240,9 +257,15 @@ const scenes: Record<string, Scene> = {
     await page.getByText('Apparence').first().waitFor();
     // The session ends under the member's feet: the next call is refused and leads home.
     await page.route('**/api/update-user-data*', (route) =>
-      route.fulfill({ json: { api_status: 400, errors: { error_id: 1, error_text: 'Invalid or expired access_token' } } }),
+      route.fulfill({
+        json: { api_status: 400, errors: { error_id: 1, error_text: 'Invalid or expired access_token' } },
+      }),
     );
-    await page.locator('button:has-text("Changer le mot de passe")').filter({ visible: true }).first().click();
+    await page
+      .locator('button:has-text("Changer le mot de passe")')
+      .filter({ visible: true })
+      .first()
+      .click();
     const sheet = page.locator('ion-modal.password-sheet');
     await sheet.locator('input[name="current-password"]').fill(DEMO.password);
     await sheet.locator('input[name="new-password"]').nth(0).fill('nouveau-2026');
