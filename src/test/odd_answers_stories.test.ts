@@ -51,7 +51,7 @@ describe('odd story answers', () => {
           for (const [i, g] of [...(own ? [own] : []), ...others].entries()) {
             expect(g.stories.length).toBeGreaterThan(0);
             text(storyTileLabel(g.author.name, isGroupSeen(g, new Set())), 'tile label');
-            expect(storyTileColor(i)).toMatch(/^#[0-9a-f]{6}$/);
+            expect(storyTileColor(i)).toMatch(/^var\(--tavo-[a-z-]+\)$/);
           }
           walk(others);
           if (own) walk([own]);

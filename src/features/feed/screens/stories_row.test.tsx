@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { Provider } from 'jotai';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Store } from '@/core/state/provider';
+import { FIXED_COLORS } from '@/core/theme/palette';
+import { STORY_TILE_COLORS } from '../viewers/story_colors';
 import { fakeRepository, memberStore, type FakeRepository } from '@/test/sheets';
 import { seenStoriesProvider } from '../data/feed_controller';
 import { Author } from '../models/author';
@@ -87,7 +89,10 @@ describe('StoriesRow', () => {
     const fills = tiles()
       .slice(1)
       .map((t) => t.style.background);
-    expect(fills).toEqual(['rgb(91, 46, 255)', 'rgb(91, 46, 255)', 'rgb(255, 90, 54)', '']);
+    expect(fills).toEqual(['var(--tavo-violet)', 'var(--tavo-violet)', 'var(--tavo-alert)', '']);
+    expect(STORY_TILE_COLORS.map((c) => FIXED_COLORS[c as keyof typeof FIXED_COLORS])).toEqual([
+      0xff5b2eff, 0xffff5a36, 0xff17132b, 0xff0e9f6e,
+    ]);
   });
 
   it('opens the own group alone, and the others from the tapped one', async () => {

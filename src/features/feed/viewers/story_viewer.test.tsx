@@ -271,7 +271,7 @@ describe('what it shows', () => {
     );
     show([group('Léa', [{ id: 'a1' }]), plain], 1);
     expect(document.querySelector<HTMLElement>('.story-viewer__flat')?.style.background).toBe(
-      'rgb(255, 90, 54)',
+      'var(--tavo-alert)',
     );
   });
 });
