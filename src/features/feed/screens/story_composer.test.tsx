@@ -136,6 +136,9 @@ describe('StoryComposer', () => {
     expect(caption().value).toHaveLength(100);
     expect(caption().maxLength).toBe(100);
     expect(screen.getByText('100/100')).toBeTruthy();
+    // Never half an emoji at the end.
+    fireEvent.change(caption(), { target: { value: 'a'.repeat(99) + '😀' } });
+    expect(caption().value).toBe('a'.repeat(99));
   });
 
   it('while sharing shows the progress and holds every control; a failure gives them back with the caption', async () => {

@@ -3,6 +3,7 @@
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { failureMessage } from '@/core/api/api_exception';
+import { cutWhole } from '@/core/cut_text';
 import { STORY_VIDEO_SECONDS, PickRefused, isCancel, type PickedFile } from '@/core/platform/media_files';
 import { mediaPickerProvider } from '@/core/platform/media_picker';
 import type { Store } from '@/core/state/provider';
@@ -171,7 +172,7 @@ export function StoryComposer({ file, isVideo, onClose }: StoryComposerProps) {
             autoCapitalize="sentences"
             enterKeyHint="done"
             disabled={sharing}
-            onChange={(e) => setCaption(e.target.value.slice(0, STORY_CAPTION_LIMIT))}
+            onChange={(e) => setCaption(cutWhole(e.target.value, STORY_CAPTION_LIMIT))}
           />
           <span id="story-composer-count" className="story-composer__count">
             {caption.length}/{STORY_CAPTION_LIMIT}
