@@ -253,6 +253,23 @@ const scenes: Record<string, Scene> = {
     await page.locator('.photo-viewer__counter', { hasText: '1 / 3' }).waitFor();
     return page;
   },
+  stories_row: async (b, t) => {
+    const page = await onFeed(b, t);
+    await page.locator('.stories-row .story-tile').nth(2).waitFor();
+    return page;
+  },
+  stories_viewer: async (b, t) => {
+    const page = await onFeed(b, t);
+    // A group whose first story was seen: two bars, the first full.
+    await page
+      .locator('.stories-row')
+      .getByRole('button', { name: /, nouvelle$/ })
+      .nth(2)
+      .click();
+    await page.locator('.story-viewer__caption').waitFor();
+    await page.locator('.story-viewer .tavo-image__img.is-shown').waitFor();
+    return page;
+  },
   viewer_video: async (b, t) => {
     const page = await onFeed(b, t);
     await button(await scrollFeedTo(page, 'Plongée aux calanques'), 'Lire la vidéo').click();

@@ -1,6 +1,7 @@
 import { accountActions } from './accounts';
 import { commentActions } from './comments';
 import { commerceActions } from './commerce';
+import { newStoryActions } from './new_story';
 import { postActions } from './posts';
 import { publishingActions } from './publishing';
 import { storyActions } from './stories';
@@ -8,7 +9,16 @@ import type { ActionTable } from './types';
 import { userActions } from './users';
 
 /** Each feature brings its table; a name may be claimed only once. */
-const MODULES: ActionTable[] = [accountActions, userActions, postActions, publishingActions, commentActions, storyActions, commerceActions];
+const MODULES: ActionTable[] = [
+  accountActions,
+  userActions,
+  postActions,
+  publishingActions,
+  commentActions,
+  storyActions,
+  commerceActions,
+  newStoryActions,
+];
 
 export function buildActionTable(modules: ActionTable[] = MODULES): ActionTable {
   const table: ActionTable = Object.create(null) as ActionTable;

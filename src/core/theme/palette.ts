@@ -118,6 +118,26 @@ export const FIXED_COLORS = {
   videoTrack: 0x80c8c8c8,
   videoBuffered: 0x61ffffff,
 
+  // Stories: the strip's tiles, the viewer and the composer, over pictures.
+  /** The fourth fill of stories without a picture (after violet, alert red and night ink). */
+  storyGreen: 0xff0e9f6e,
+  /** The dark end of the shades over a story. */
+  storyShade: 0x99000000,
+  /** Black, fully transparent: where a shade starts. */
+  shadeClear: 0x00000000,
+  /** The ring of a seen story, the caption's counter. */
+  onPhotoFaint: 0x8affffff,
+  /** A story's age, the caption's hint. */
+  onPhotoSoft: 0xb3ffffff,
+  /** The track of a story's progress bar. */
+  storyTrack: 0x4dffffff,
+  /** The track of a story's upload. */
+  onPhotoTrack: 0x3dffffff,
+  /** The shadow of a caption over a story. */
+  captionShadow: 0x8a000000,
+  /** The fill of the caption field over a story. */
+  captionFill: 0x73000000,
+
   /** Text and icons on the brand violet. */
   onViolet: WHITE,
   onVioletFaint: 0x4dffffff,
