@@ -12,13 +12,11 @@ vi.mock('@/features/placeholders/screens', async () => {
     </IonPage>
   );
   const names = [
-    'ChatScreen',
     'ComposeScreen',
     'CoursesScreen',
     'EditProfileScreen',
     'HashtagScreen',
     'MarketScreen',
-    'MessagesScreen',
     'NotificationsScreen',
     'PageScreen',
     'PeopleScreen',
@@ -28,6 +26,20 @@ vi.mock('@/features/placeholders/screens', async () => {
   ];
   return Object.fromEntries(names.map((n) => [n, probe(n)]));
 });
+vi.mock('@/features/messages/screens/chat_screen', () => ({
+  ChatScreen: (props: object) => (
+    <IonPage>
+      <p data-testid="screen">{JSON.stringify({ name: 'ChatScreen', ...props })}</p>
+    </IonPage>
+  ),
+}));
+vi.mock('@/features/messages/screens/messages_screen', () => ({
+  MessagesScreen: () => (
+    <IonPage>
+      <p data-testid="screen">{JSON.stringify({ name: 'MessagesScreen' })}</p>
+    </IonPage>
+  ),
+}));
 vi.mock('@/features/feed/screens/post_screen', () => ({
   PostScreen: (props: object) => (
     <IonPage>

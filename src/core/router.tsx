@@ -50,6 +50,8 @@ const registerScreens = onDemand(() => import('@/features/auth/register_screen')
 const settingsScreens = onDemand(() => import('@/features/settings/settings_screen'));
 const composeScreens = onDemand(() => import('@/features/feed/screens/compose_screen'));
 const placeholderScreens = onDemand(() => import('@/features/placeholders/screens'));
+const messagesScreens = onDemand(() => import('@/features/messages/screens/messages_screen'));
+const chatScreens = onDemand(() => import('@/features/messages/screens/chat_screen'));
 
 const FeedScreen = viewOf(feedScreens, (m) => m.FeedScreen);
 const PostScreen = viewOf(postScreens, (m) => m.PostScreen);
@@ -59,13 +61,13 @@ const TwoFactorScreen = viewOf(twoFactorScreens, (m) => m.TwoFactorScreen);
 const ForgotPasswordScreen = viewOf(forgotScreens, (m) => m.ForgotPasswordScreen);
 const RegisterScreen = viewOf(registerScreens, (m) => m.RegisterScreen);
 const SettingsScreen = viewOf(settingsScreens, (m) => m.SettingsScreen);
-const ChatScreen = viewOf(placeholderScreens, (m) => m.ChatScreen);
+const ChatScreen = viewOf(chatScreens, (m) => m.ChatScreen);
 const ComposeScreen = viewOf(composeScreens, (m) => m.ComposeScreen);
 const CoursesScreen = viewOf(placeholderScreens, (m) => m.CoursesScreen);
 const EditProfileScreen = viewOf(placeholderScreens, (m) => m.EditProfileScreen);
 const HashtagScreen = viewOf(placeholderScreens, (m) => m.HashtagScreen);
 const MarketScreen = viewOf(placeholderScreens, (m) => m.MarketScreen);
-const MessagesScreen = viewOf(placeholderScreens, (m) => m.MessagesScreen);
+const MessagesScreen = viewOf(messagesScreens, (m) => m.MessagesScreen);
 const NotificationsScreen = viewOf(placeholderScreens, (m) => m.NotificationsScreen);
 const PageScreen = viewOf(placeholderScreens, (m) => m.PageScreen);
 const PeopleScreen = viewOf(placeholderScreens, (m) => m.PeopleScreen);
@@ -91,7 +93,8 @@ const feedState = onDemand(() => import('@/features/feed/data/feed_controller'))
  */
 export function prefetchScreens(): void {
   const fetchAll = () => {
-    for (const screens of [postScreens, settingsScreens, placeholderScreens]) void screens.load().catch(() => {});
+    for (const screens of [postScreens, settingsScreens, placeholderScreens])
+      void screens.load().catch(() => {});
   };
   if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchAll, { timeout: 3000 });
   else setTimeout(fetchAll, 1000);

@@ -2,6 +2,7 @@ import { accountActions } from './accounts';
 import { commentActions } from './comments';
 import { commerceActions } from './commerce';
 import { newStoryActions } from './new_story';
+import { messageActions } from './messages';
 import { postActions } from './posts';
 import { publishingActions } from './publishing';
 import { storyActions } from './stories';
@@ -18,6 +19,7 @@ const MODULES: ActionTable[] = [
   storyActions,
   commerceActions,
   newStoryActions,
+  messageActions,
 ];
 
 export function buildActionTable(modules: ActionTable[] = MODULES): ActionTable {

@@ -1,4 +1,5 @@
 import { ACCOUNT_TABLES } from './account_tables';
+import { CHAT_TABLES } from './chat_tables';
 import type { Db as Database } from './database';
 import { FEED_TABLES } from './feed_tables';
 
@@ -13,7 +14,7 @@ export interface TableSpec {
   indexes?: string[];
 }
 
-export const TABLES: TableSpec[] = [...ACCOUNT_TABLES, ...FEED_TABLES];
+export const TABLES: TableSpec[] = [...ACCOUNT_TABLES, ...FEED_TABLES, ...CHAT_TABLES];
 
 function quoteIdent(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;

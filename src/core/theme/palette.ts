@@ -141,6 +141,14 @@ export const FIXED_COLORS = {
   /** Text and icons on the brand violet. */
   onViolet: WHITE,
   onVioletFaint: 0x4dffffff,
+  /** A quote inside the member's own chat bubble: its fill and its text. */
+  onVioletFill: 0x33ffffff,
+  onVioletSoft: 0xe6ffffff,
+
+  /** The dot of a person who is online. */
+  online: 0xff16b364,
+  /** The middle dot of the typing bubble (the others are lilac and violet). */
+  typingDot: 0xff8e6bff,
 
   // Scrims and shadows.
   pickerScrim: 0x1f000000,
@@ -214,6 +222,8 @@ export interface TavoThemedColors {
   toolPhoto: number;
   toolVideo: number;
   toolPlace: number;
+  /** A chat's presence line while the person is online or typing. */
+  presenceLive: number;
 }
 
 export const THEMED_COLOR_FIELDS = [
@@ -234,6 +244,7 @@ export const THEMED_COLOR_FIELDS = [
   'toolPhoto',
   'toolVideo',
   'toolPlace',
+  'presenceLive',
 ] as const satisfies readonly (keyof TavoThemedColors)[];
 
 export const darkThemedColors: TavoThemedColors = {
@@ -254,6 +265,7 @@ export const darkThemedColors: TavoThemedColors = {
   toolPhoto: 0xff173b2b,
   toolVideo: 0xff3a1f2a,
   toolPlace: 0xff3a2e14,
+  presenceLive: 0xff3fd08b,
 };
 
 export const lightThemedColors: TavoThemedColors = {
@@ -275,6 +287,7 @@ export const lightThemedColors: TavoThemedColors = {
   toolPhoto: FIXED_COLORS.tintGreen,
   toolVideo: 0xffffe9e2,
   toolPlace: FIXED_COLORS.tintAmber,
+  presenceLive: FIXED_COLORS.tintGreenInk,
 };
 
 /** Every colour a component may name: palette fields, fixed and themed colours. */

@@ -10,16 +10,8 @@ export function MarketScreen() {
   return <PlaceholderScreen title="Marché" root />;
 }
 
-export function MessagesScreen() {
-  return <PlaceholderScreen title="Messages" root />;
-}
-
 export function ProfileScreen() {
   return <PlaceholderScreen title="Mon profil" root />;
-}
-
-export function ChatScreen(_props: { id: string; author: AuthorExtra | null }) {
-  return <PlaceholderScreen title="Discussion" />;
 }
 
 export function PostScreen(_props: { id: string; openComments: boolean }) {
