@@ -143,7 +143,11 @@ const SCENES: Scene[] = [
   placeholder('composer placeholder', '/publier', 'Publier'),
   placeholder('profile placeholder', '/profil/7', 'Profil'),
   placeholder('search placeholder', '/recherche', 'Recherche'),
-  placeholder('notifications placeholder', '/notifications', 'Notifications'),
+  {
+    name: 'notifications',
+    signedIn: true,
+    open: (page) => onPage(page, '/notifications', (p) => shown(p, '.notif-tile').waitFor()),
+  },
   placeholder('courses placeholder', '/formations', 'Formations'),
   {
     name: 'page not found',

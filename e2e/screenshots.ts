@@ -188,6 +188,12 @@ const scenes: Record<string, Scene> = {
       },
     ]),
   ),
+  notifications_list: async (b, t) => {
+    const page = await phone(b, t, true, '/notifications');
+    await page.locator('.notif-tile').first().waitFor();
+    await page.waitForLoadState('networkidle');
+    return page;
+  },
   feed_error: async (b, t) => {
     const page = await phone(b, t, true, '/bienvenue');
     await page.route('**/api/posts*', (route) => route.fulfill({ status: 500, body: 'non' }));

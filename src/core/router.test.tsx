@@ -17,6 +17,7 @@ vi.mock('@/features/placeholders/screens', async () => {
     'EditProfileScreen',
     'HashtagScreen',
     'MarketScreen',
+    'MessagesScreen',
     'NotificationsScreen',
     'PageScreen',
     'PeopleScreen',
@@ -37,6 +38,39 @@ vi.mock('@/features/messages/screens/messages_screen', () => ({
   MessagesScreen: () => (
     <IonPage>
       <p data-testid="screen">{JSON.stringify({ name: 'MessagesScreen' })}</p>
+    </IonPage>
+  ),
+}));
+vi.mock('@/features/notifications/notifications_screen', () => ({
+  NotificationsScreen: (props: object) => (
+    <IonPage>
+      <p data-testid="screen">{JSON.stringify({ name: 'NotificationsScreen', ...props })}</p>
+    </IonPage>
+  ),
+}));
+vi.mock('@/features/profile/profile_screen', () => ({
+  ProfileScreen: (props: object) => (
+    <IonPage>
+      <p data-testid="screen">{JSON.stringify({ name: 'ProfileScreen', ...props })}</p>
+    </IonPage>
+  ),
+  UserProfileScreen: (props: object) => (
+    <IonPage>
+      <p data-testid="screen">{JSON.stringify({ name: 'UserProfileScreen', ...props })}</p>
+    </IonPage>
+  ),
+}));
+vi.mock('@/features/profile/people_screen', () => ({
+  PeopleScreen: (props: object) => (
+    <IonPage>
+      <p data-testid="screen">{JSON.stringify({ name: 'PeopleScreen', ...props })}</p>
+    </IonPage>
+  ),
+}));
+vi.mock('@/features/profile/edit_profile_screen', () => ({
+  EditProfileScreen: (props: object) => (
+    <IonPage>
+      <p data-testid="screen">{JSON.stringify({ name: 'EditProfileScreen', ...props })}</p>
     </IonPage>
   ),
 }));
@@ -115,6 +149,7 @@ describe('route table', () => {
     ['/hashtag/%C3%A9t%C3%A9', undefined, { name: 'HashtagScreen', tag: 'été' }],
     ['/hashtag/100%25', undefined, { name: 'HashtagScreen', tag: '100%' }],
     ['/hashtag/a%zz', undefined, { name: 'HashtagScreen', tag: 'a%zz' }],
+    ['/notifications', undefined, { name: 'NotificationsScreen' }],
     ['/', undefined, { name: 'FeedScreen' }],
   ])('%s (extra %j) builds its screen with its arguments', async (path, extra, expected) => {
     open('signedIn', path, extra);

@@ -52,6 +52,10 @@ const composeScreens = onDemand(() => import('@/features/feed/screens/compose_sc
 const placeholderScreens = onDemand(() => import('@/features/placeholders/screens'));
 const messagesScreens = onDemand(() => import('@/features/messages/screens/messages_screen'));
 const chatScreens = onDemand(() => import('@/features/messages/screens/chat_screen'));
+const notificationScreens = onDemand(() => import('@/features/notifications/notifications_screen'));
+const profileScreens = onDemand(() => import('@/features/profile/profile_screen'));
+const peopleScreens = onDemand(() => import('@/features/profile/people_screen'));
+const editProfileScreens = onDemand(() => import('@/features/profile/edit_profile_screen'));
 
 const FeedScreen = viewOf(feedScreens, (m) => m.FeedScreen);
 const PostScreen = viewOf(postScreens, (m) => m.PostScreen);
@@ -63,17 +67,17 @@ const RegisterScreen = viewOf(registerScreens, (m) => m.RegisterScreen);
 const SettingsScreen = viewOf(settingsScreens, (m) => m.SettingsScreen);
 const ChatScreen = viewOf(chatScreens, (m) => m.ChatScreen);
 const ComposeScreen = viewOf(composeScreens, (m) => m.ComposeScreen);
+const NotificationsScreen = viewOf(notificationScreens, (m) => m.NotificationsScreen);
 const CoursesScreen = viewOf(placeholderScreens, (m) => m.CoursesScreen);
-const EditProfileScreen = viewOf(placeholderScreens, (m) => m.EditProfileScreen);
+const EditProfileScreen = viewOf(editProfileScreens, (m) => m.EditProfileScreen);
 const HashtagScreen = viewOf(placeholderScreens, (m) => m.HashtagScreen);
 const MarketScreen = viewOf(placeholderScreens, (m) => m.MarketScreen);
 const MessagesScreen = viewOf(messagesScreens, (m) => m.MessagesScreen);
-const NotificationsScreen = viewOf(placeholderScreens, (m) => m.NotificationsScreen);
 const PageScreen = viewOf(placeholderScreens, (m) => m.PageScreen);
-const PeopleScreen = viewOf(placeholderScreens, (m) => m.PeopleScreen);
-const ProfileScreen = viewOf(placeholderScreens, (m) => m.ProfileScreen);
+const PeopleScreen = viewOf(peopleScreens, (m) => m.PeopleScreen);
+const ProfileScreen = viewOf(profileScreens, (m) => m.ProfileScreen);
 const SearchScreen = viewOf(placeholderScreens, (m) => m.SearchScreen);
-const UserProfileScreen = viewOf(placeholderScreens, (m) => m.UserProfileScreen);
+const UserProfileScreen = viewOf(profileScreens, (m) => m.UserProfileScreen);
 
 /** The screens that can come first after the splash, by path. */
 const FIRST_SCREENS: ReadonlyMap<string, OnDemand<unknown>> = new Map<string, OnDemand<unknown>>([
@@ -94,7 +98,14 @@ const feedState = onDemand(() => import('@/features/feed/data/feed_controller'))
 export function prefetchScreens(): void {
   const fetchAll = () => {
     for (const screens of [postScreens, settingsScreens, placeholderScreens])
-      void screens.load().catch(() => {});
+      for (const screens of [
+        postScreens,
+        settingsScreens,
+        notificationScreens,
+        placeholderScreens,
+        profileScreens,
+      ])
+        void screens.load().catch(() => {});
   };
   if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchAll, { timeout: 3000 });
   else setTimeout(fetchAll, 1000);

@@ -3,6 +3,8 @@ import { commentActions } from './comments';
 import { commerceActions } from './commerce';
 import { newStoryActions } from './new_story';
 import { messageActions } from './messages';
+import { notificationActions } from './notifications';
+import { peopleActions } from './people';
 import { postActions } from './posts';
 import { publishingActions } from './publishing';
 import { storyActions } from './stories';
@@ -20,6 +22,8 @@ const MODULES: ActionTable[] = [
   commerceActions,
   newStoryActions,
   messageActions,
+  peopleActions,
+  notificationActions,
 ];
 
 export function buildActionTable(modules: ActionTable[] = MODULES): ActionTable {

@@ -1,3 +1,4 @@
+import { notBlocked } from '../db/people';
 import { field, listField } from '../http/body';
 import { nowSeconds, sql } from '../db/database';
 import { findPost, insertPost, postMap } from '../db/posts';
@@ -122,11 +123,11 @@ function search(ctx: AuthedContext): Answer {
   if (chars(key) < 1) return { users: [], pages: [] };
   if (chars(key) > 100) throw new Refusal('4', 'Recherche trop longue.');
   const limit = limitField(ctx.body, SEARCH_LIMIT, MAX_SEARCH);
-  const params = { like: likePattern(key), start: likePattern(key).slice(1), limit };
+  const params = { like: likePattern(key), start: likePattern(key).slice(1), limit, viewer: ctx.user.id };
   const users = sql(
     ctx.db,
     `SELECT u.* FROM users u
-     WHERE u.suspended = 0 AND u.email_confirmed = 1
+     WHERE u.suspended = 0 AND u.email_confirmed = 1 AND ${notBlocked('u.id')}
        AND (u.username LIKE @like ESCAPE '\\' OR u.first_name LIKE @like ESCAPE '\\'
          OR u.last_name LIKE @like ESCAPE '\\' OR (u.first_name || ' ' || u.last_name) LIKE @like ESCAPE '\\')
      ORDER BY (u.username LIKE @start ESCAPE '\\' OR u.first_name LIKE @start ESCAPE '\\') DESC, u.id

@@ -137,6 +137,12 @@ export const FIXED_COLORS = {
   captionShadow: 0x8a000000,
   /** The fill of the caption field over a story. */
   captionFill: 0x73000000,
+  /** The dot of someone online. */
+  online: 0xff16b364,
+  /** The backing of buttons over a cover picture. */
+  coverButton: 0x5917132b,
+  /** The pills over a picture being chosen ("Couverture"). */
+  photoBadge: 0x8c17132b,
 
   /** Text and icons on the brand violet. */
   onViolet: WHITE,

@@ -44,10 +44,6 @@ export function PageScreen(_props: { id: string }) {
   return <PlaceholderScreen title="Page" />;
 }
 
-export function NotificationsScreen() {
-  return <PlaceholderScreen title="Notifications" />;
-}
-
 export function CoursesScreen() {
   return <PlaceholderScreen title="Formations" />;
 }
