@@ -97,15 +97,14 @@ const feedState = onDemand(() => import('@/features/feed/data/feed_controller'))
  */
 export function prefetchScreens(): void {
   const fetchAll = () => {
-    for (const screens of [postScreens, settingsScreens, placeholderScreens])
-      for (const screens of [
-        postScreens,
-        settingsScreens,
-        notificationScreens,
-        placeholderScreens,
-        profileScreens,
-      ])
-        void screens.load().catch(() => {});
+    for (const screens of [
+      postScreens,
+      settingsScreens,
+      notificationScreens,
+      placeholderScreens,
+      profileScreens,
+    ])
+      void screens.load().catch(() => {});
   };
   if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchAll, { timeout: 3000 });
   else setTimeout(fetchAll, 1000);

@@ -151,8 +151,6 @@ export const FIXED_COLORS = {
   onVioletFill: 0x33ffffff,
   onVioletSoft: 0xe6ffffff,
 
-  /** The dot of a person who is online. */
-  online: 0xff16b364,
   /** The middle dot of the typing bubble (the others are lilac and violet). */
   typingDot: 0xff8e6bff,
 
