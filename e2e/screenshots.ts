@@ -363,6 +363,25 @@ const scenes: Record<string, Scene> = {
     await page.locator('ion-toast').waitFor();
     return page;
   },
+  profile_own: async (b, t) => {
+    const page = await phone(b, t, true, '/profil');
+    await page.locator('.profile-stats').waitFor();
+    await page.locator('.profile-photos__cell').first().waitFor();
+    await page.waitForLoadState('networkidle');
+    return page;
+  },
+  profile_other: async (b, t) => {
+    const page = await phone(b, t, true, '/profil/3');
+    await page.locator('.profile-stats').waitFor();
+    await page.waitForLoadState('networkidle');
+    return page;
+  },
+  profile_editor: async (b, t) => {
+    const page = await phone(b, t, true, '/profil/modifier');
+    await page.locator('.edit-profile__fields').waitFor();
+    await page.waitForLoadState('networkidle');
+    return page;
+  },
 };
 
 async function main() {

@@ -19,7 +19,6 @@ import { useTavoNavigation } from '@/core/router/navigation';
 import {
   EDIT_PROFILE,
   SETTINGS,
-  chatPath,
   followersPath,
   followingPath,
   postPath,
@@ -48,6 +47,7 @@ import {
   type Post,
   type Reaction,
 } from '@/features/feed';
+import { openChat } from '@/features/messages';
 import { blockMember } from './block';
 import { FollowState, Profile, statCount } from './models';
 import { authorExtra } from './open_profile';
@@ -484,7 +484,7 @@ function Actions({ state, controller }: { state: ProfileState; controller: Profi
         className="profile-actions__main"
         shape="round"
         fill="outline"
-        onClick={() => navigation.push(chatPath(profile.id), authorExtra(profile.toAuthor()))}
+        onClick={() => openChat(context, profile.toAuthor())}
       >
         Message
       </IonButton>
