@@ -1,13 +1,14 @@
 import { accountActions } from './accounts';
 import { commentActions } from './comments';
 import { commerceActions } from './commerce';
+import { pageActions } from './pages';
 import { postActions } from './posts';
 import { storyActions } from './stories';
 import type { ActionTable } from './types';
 import { userActions } from './users';
 
 /** Each feature brings its table; a name may be claimed only once. */
-const MODULES: ActionTable[] = [accountActions, userActions, postActions, commentActions, storyActions, commerceActions];
+const MODULES: ActionTable[] = [accountActions, userActions, postActions, commentActions, storyActions, commerceActions, pageActions];
 
 export function buildActionTable(modules: ActionTable[] = MODULES): ActionTable {
   const table: ActionTable = Object.create(null) as ActionTable;
