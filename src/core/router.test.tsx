@@ -20,7 +20,6 @@ vi.mock('@/features/placeholders/screens', async () => {
     'MarketScreen',
     'MessagesScreen',
     'NotificationsScreen',
-    'PageScreen',
     'PeopleScreen',
     'ProfileScreen',
     'SearchScreen',
@@ -28,6 +27,13 @@ vi.mock('@/features/placeholders/screens', async () => {
   ];
   return Object.fromEntries(names.map((n) => [n, probe(n)]));
 });
+vi.mock('@/features/pages/page_screen', () => ({
+  PageScreen: (props: object) => (
+    <IonPage>
+      <p data-testid="screen">{JSON.stringify({ name: 'PageScreen', ...props })}</p>
+    </IonPage>
+  ),
+}));
 vi.mock('@/features/feed/screens/post_screen', () => ({
   PostScreen: (props: object) => (
     <IonPage>

@@ -49,6 +49,7 @@ const forgotScreens = onDemand(() => import('@/features/auth/forgot_password_scr
 const registerScreens = onDemand(() => import('@/features/auth/register_screen'));
 const settingsScreens = onDemand(() => import('@/features/settings/settings_screen'));
 const placeholderScreens = onDemand(() => import('@/features/placeholders/screens'));
+const pageScreens = onDemand(() => import('@/features/pages/page_screen'));
 
 const FeedScreen = viewOf(feedScreens, (m) => m.FeedScreen);
 const PostScreen = viewOf(postScreens, (m) => m.PostScreen);
@@ -66,7 +67,7 @@ const HashtagScreen = viewOf(placeholderScreens, (m) => m.HashtagScreen);
 const MarketScreen = viewOf(placeholderScreens, (m) => m.MarketScreen);
 const MessagesScreen = viewOf(placeholderScreens, (m) => m.MessagesScreen);
 const NotificationsScreen = viewOf(placeholderScreens, (m) => m.NotificationsScreen);
-const PageScreen = viewOf(placeholderScreens, (m) => m.PageScreen);
+const PageScreen = viewOf(pageScreens, (m) => m.PageScreen);
 const PeopleScreen = viewOf(placeholderScreens, (m) => m.PeopleScreen);
 const ProfileScreen = viewOf(placeholderScreens, (m) => m.ProfileScreen);
 const SearchScreen = viewOf(placeholderScreens, (m) => m.SearchScreen);
@@ -90,7 +91,7 @@ const feedState = onDemand(() => import('@/features/feed/data/feed_controller'))
  */
 export function prefetchScreens(): void {
   const fetchAll = () => {
-    for (const screens of [postScreens, settingsScreens, placeholderScreens]) void screens.load().catch(() => {});
+    for (const screens of [postScreens, settingsScreens, placeholderScreens, pageScreens]) void screens.load().catch(() => {});
   };
   if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchAll, { timeout: 3000 });
   else setTimeout(fetchAll, 1000);

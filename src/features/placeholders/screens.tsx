@@ -52,10 +52,6 @@ export function HashtagScreen({ tag }: { tag: string }) {
   return <PlaceholderScreen title={`#${tag}`} />;
 }
 
-export function PageScreen(_props: { id: string }) {
-  return <PlaceholderScreen title="Page" />;
-}
-
 export function NotificationsScreen() {
   return <PlaceholderScreen title="Notifications" />;
 }
