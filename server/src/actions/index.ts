@@ -2,13 +2,23 @@ import { accountActions } from './accounts';
 import { commentActions } from './comments';
 import { commerceActions } from './commerce';
 import { pageActions } from './pages';
+import { peopleActions } from './people';
 import { postActions } from './posts';
 import { storyActions } from './stories';
 import type { ActionTable } from './types';
 import { userActions } from './users';
 
 /** Each feature brings its table; a name may be claimed only once. */
-const MODULES: ActionTable[] = [accountActions, userActions, postActions, commentActions, storyActions, commerceActions, pageActions];
+const MODULES: ActionTable[] = [
+  accountActions,
+  userActions,
+  postActions,
+  commentActions,
+  storyActions,
+  commerceActions,
+  pageActions,
+  peopleActions,
+];
 
 export function buildActionTable(modules: ActionTable[] = MODULES): ActionTable {
   const table: ActionTable = Object.create(null) as ActionTable;

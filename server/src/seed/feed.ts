@@ -4,6 +4,7 @@ import { seedComments } from './comments';
 import { seedCommerce } from './commerce';
 import { FILLER_FEELINGS, FILLER_TAGS, FILLER_TEXTS, FILLER_WRITERS } from './data/fillers';
 import { FOLLOWS, PAGE_LIKES } from './data/follows';
+import { PRIVATE_MEMBERS } from './data/private_accounts';
 import { DEMO_ID, MEMBER_IDS } from './data/members';
 import { SEED_PAGES } from './data/pages';
 import { DEMO_SAVED, POSTS, type PostSeed } from './data/posts';
@@ -46,6 +47,7 @@ function seedPages(db: Db, ago: Ago): void {
       b,
       ago(60 * 24 * 30),
     );
+  for (const id of PRIVATE_MEMBERS) db.prepare('INSERT OR IGNORE INTO private_accounts (user_id) VALUES (?)').run(id);
   for (const [u, p] of PAGE_LIKES)
     db.prepare('INSERT INTO page_likes (user_id, page_id, created_at) VALUES (?, ?, ?)').run(
       u,

@@ -11,9 +11,10 @@ import {
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { failureMessage } from '@/core/api/api_exception';
-import { phoneUrl, websiteUrl } from '@/core/contact_links';
+import { phoneUrl } from '@/core/phone_link';
 import { plural } from '@/core/formatting';
 import { openLink } from '@/core/links';
+import { websiteLink } from '@/core/website';
 import { useRouteEntry } from '@/core/router/entry';
 import { useTavoNavigation } from '@/core/router/navigation';
 import { useFamilyMember } from '@/core/state/hooks';
@@ -357,7 +358,7 @@ export function aboutRows(page: TavoPage): AboutRow[] {
     { icon: TavoIcons.bag, text: page.category, link: null },
     { icon: TavoIcons.pin, text: page.address, link: null },
     { icon: TavoIcons.phone, text: page.phone, link: phoneUrl(page.phone) },
-    { icon: TavoIcons.link, text: page.website, link: websiteUrl(page.website) },
+    { icon: TavoIcons.link, text: page.website, link: websiteLink(page.website) },
   ];
   return rows.filter((r) => r.text !== '');
 }
