@@ -4,6 +4,7 @@ import { commerceActions } from './commerce';
 import { pageActions } from './pages';
 import { peopleActions } from './people';
 import { postActions } from './posts';
+import { publishingActions } from './publishing';
 import { storyActions } from './stories';
 import type { ActionTable } from './types';
 import { userActions } from './users';
@@ -13,6 +14,7 @@ const MODULES: ActionTable[] = [
   accountActions,
   userActions,
   postActions,
+  publishingActions,
   commentActions,
   storyActions,
   commerceActions,

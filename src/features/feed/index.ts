@@ -8,3 +8,10 @@ export { feedProvider, storiesProvider, seenStoriesProvider } from './data/feed_
 export { feedRepositoryProvider, FeedRepository, authorOfMe } from './data/feed_repository';
 export { showComments, showPostOptions, showShareSheet } from './sheets/openers';
 export { PhotoViewer, VideoScreen } from './viewers/openers';
+export {
+  ComposeRepository,
+  composeRepositoryProvider,
+  PublishResult,
+  STORY_CAPTION_MAX,
+  type Publication,
+} from './data/compose_repository';
