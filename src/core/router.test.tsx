@@ -16,17 +16,27 @@ vi.mock('@/features/placeholders/screens', async () => {
     'ComposeScreen',
     'CoursesScreen',
     'EditProfileScreen',
-    'HashtagScreen',
     'MarketScreen',
     'MessagesScreen',
     'NotificationsScreen',
     'PeopleScreen',
     'ProfileScreen',
-    'SearchScreen',
     'UserProfileScreen',
   ];
   return Object.fromEntries(names.map((n) => [n, probe(n)]));
 });
+vi.mock('@/features/search/search_screen', () => ({
+  SearchScreen: () => (
+    <IonPage>
+      <p data-testid="screen">{JSON.stringify({ name: 'SearchScreen' })}</p>
+    </IonPage>
+  ),
+  HashtagScreen: (props: object) => (
+    <IonPage>
+      <p data-testid="screen">{JSON.stringify({ name: 'HashtagScreen', ...props })}</p>
+    </IonPage>
+  ),
+}));
 vi.mock('@/features/pages/page_screen', () => ({
   PageScreen: (props: object) => (
     <IonPage>
@@ -64,6 +74,7 @@ vi.mock('@/features/auth/two_factor_screen', () => ({
 }));
 
 const { routesFor } = await import('./router');
+const { hashtagPath, pagePath } = await import('./router/paths');
 const { extraState } = await import('./router/extras');
 
 const awa = { id: '7', name: 'Awa Diallo' };
@@ -102,6 +113,9 @@ describe('route table', () => {
     ['/hashtag/%C3%A9t%C3%A9', undefined, { name: 'HashtagScreen', tag: 'été' }],
     ['/hashtag/100%25', undefined, { name: 'HashtagScreen', tag: '100%' }],
     ['/hashtag/a%zz', undefined, { name: 'HashtagScreen', tag: 'a%zz' }],
+    // Ids and tags written into a path stay one parameter, whatever they hold.
+    [pagePath('7/abonnes'), undefined, { name: 'PageScreen', id: '7/abonnes' }],
+    [hashtagPath('été/x?y#z'), undefined, { name: 'HashtagScreen', tag: 'été/x?y#z' }],
     ['/', undefined, { name: 'FeedScreen' }],
   ])('%s (extra %j) builds its screen with its arguments', async (path, extra, expected) => {
     open('signedIn', path, extra);

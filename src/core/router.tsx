@@ -50,6 +50,7 @@ const registerScreens = onDemand(() => import('@/features/auth/register_screen')
 const settingsScreens = onDemand(() => import('@/features/settings/settings_screen'));
 const placeholderScreens = onDemand(() => import('@/features/placeholders/screens'));
 const pageScreens = onDemand(() => import('@/features/pages/page_screen'));
+const searchScreens = onDemand(() => import('@/features/search/search_screen'));
 
 const FeedScreen = viewOf(feedScreens, (m) => m.FeedScreen);
 const PostScreen = viewOf(postScreens, (m) => m.PostScreen);
@@ -63,14 +64,14 @@ const ChatScreen = viewOf(placeholderScreens, (m) => m.ChatScreen);
 const ComposeScreen = viewOf(placeholderScreens, (m) => m.ComposeScreen);
 const CoursesScreen = viewOf(placeholderScreens, (m) => m.CoursesScreen);
 const EditProfileScreen = viewOf(placeholderScreens, (m) => m.EditProfileScreen);
-const HashtagScreen = viewOf(placeholderScreens, (m) => m.HashtagScreen);
+const HashtagScreen = viewOf(searchScreens, (m) => m.HashtagScreen);
 const MarketScreen = viewOf(placeholderScreens, (m) => m.MarketScreen);
 const MessagesScreen = viewOf(placeholderScreens, (m) => m.MessagesScreen);
 const NotificationsScreen = viewOf(placeholderScreens, (m) => m.NotificationsScreen);
 const PageScreen = viewOf(pageScreens, (m) => m.PageScreen);
 const PeopleScreen = viewOf(placeholderScreens, (m) => m.PeopleScreen);
 const ProfileScreen = viewOf(placeholderScreens, (m) => m.ProfileScreen);
-const SearchScreen = viewOf(placeholderScreens, (m) => m.SearchScreen);
+const SearchScreen = viewOf(searchScreens, (m) => m.SearchScreen);
 const UserProfileScreen = viewOf(placeholderScreens, (m) => m.UserProfileScreen);
 
 /** The screens that can come first after the splash, by path. */
@@ -91,7 +92,8 @@ const feedState = onDemand(() => import('@/features/feed/data/feed_controller'))
  */
 export function prefetchScreens(): void {
   const fetchAll = () => {
-    for (const screens of [postScreens, settingsScreens, placeholderScreens, pageScreens]) void screens.load().catch(() => {});
+    for (const screens of [postScreens, settingsScreens, placeholderScreens, pageScreens, searchScreens])
+      void screens.load().catch(() => {});
   };
   if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchAll, { timeout: 3000 });
   else setTimeout(fetchAll, 1000);
