@@ -53,7 +53,12 @@ function SearchScreenBody() {
   };
   useEffect(() => cancel, []);
   useEffect(() => input.current?.focus(), []);
-  useIonViewDidEnter(() => input.current?.focus());
+  // Once the page has come in, unless the member has already moved the focus within it.
+  useIonViewDidEnter(() => {
+    const field = input.current;
+    const page = field?.closest('.ion-page');
+    if (field && !(document.activeElement && page?.contains(document.activeElement))) field.focus();
+  });
 
   const onChange = (value: string) => {
     setText(value);
@@ -80,6 +85,8 @@ function SearchScreenBody() {
 
   return (
     <IonPage className="search-screen">
+      {/* The page's title for screen readers; the field, focused at once, says the rest. */}
+      <h1 className="search-screen__title">Recherche</h1>
       <div className="search-screen__bar">
         <TavoSquareButton icon={TavoIcons.back} label="Retour" onTap={() => navigation.pop()} />
         <form className="search-field" role="search" action="" onSubmit={onSubmit}>
