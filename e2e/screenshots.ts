@@ -382,6 +382,30 @@ const scenes: Record<string, Scene> = {
     await page.waitForLoadState('networkidle');
     return page;
   },
+  pages_seller: async (b, t) => {
+    const page = await phone(b, t, true, '/page/3');
+    await page.locator('.page-screen .listing-tile').first().waitFor();
+    await page.waitForLoadState('networkidle');
+    return page;
+  },
+  pages_about: async (b, t) => {
+    const page = await phone(b, t, true, '/page/3');
+    await button(page.locator('.page-screen'), 'À propos').click();
+    await page.locator('.page-about__row').first().waitFor();
+    return page;
+  },
+  search_results: async (b, t) => {
+    const page = await phone(b, t, true, '/recherche');
+    await page.getByRole('searchbox', { name: 'Rechercher' }).fill('ma');
+    await page.locator('.search-results').waitFor();
+    await page.waitForLoadState('networkidle');
+    return page;
+  },
+  search_hint: async (b, t) => {
+    const page = await phone(b, t, true, '/recherche');
+    await page.locator('.search-hint').waitFor();
+    return page;
+  },
 };
 
 async function main() {

@@ -15,14 +15,11 @@ vi.mock('@/features/placeholders/screens', async () => {
     'ComposeScreen',
     'CoursesScreen',
     'EditProfileScreen',
-    'HashtagScreen',
     'MarketScreen',
     'MessagesScreen',
     'NotificationsScreen',
-    'PageScreen',
     'PeopleScreen',
     'ProfileScreen',
-    'SearchScreen',
     'UserProfileScreen',
   ];
   return Object.fromEntries(names.map((n) => [n, probe(n)]));
@@ -74,6 +71,25 @@ vi.mock('@/features/profile/edit_profile_screen', () => ({
     </IonPage>
   ),
 }));
+vi.mock('@/features/search/search_screen', () => ({
+  SearchScreen: () => (
+    <IonPage>
+      <p data-testid="screen">{JSON.stringify({ name: 'SearchScreen' })}</p>
+    </IonPage>
+  ),
+  HashtagScreen: (props: object) => (
+    <IonPage>
+      <p data-testid="screen">{JSON.stringify({ name: 'HashtagScreen', ...props })}</p>
+    </IonPage>
+  ),
+}));
+vi.mock('@/features/pages/page_screen', () => ({
+  PageScreen: (props: object) => (
+    <IonPage>
+      <p data-testid="screen">{JSON.stringify({ name: 'PageScreen', ...props })}</p>
+    </IonPage>
+  ),
+}));
 vi.mock('@/features/feed/screens/post_screen', () => ({
   PostScreen: (props: object) => (
     <IonPage>
@@ -111,6 +127,7 @@ vi.mock('@/features/auth/two_factor_screen', () => ({
 }));
 
 const { routesFor } = await import('./router');
+const { hashtagPath, pagePath } = await import('./router/paths');
 const { extraState } = await import('./router/extras');
 
 const awa = { id: '7', name: 'Awa Diallo' };
@@ -150,6 +167,9 @@ describe('route table', () => {
     ['/hashtag/100%25', undefined, { name: 'HashtagScreen', tag: '100%' }],
     ['/hashtag/a%zz', undefined, { name: 'HashtagScreen', tag: 'a%zz' }],
     ['/notifications', undefined, { name: 'NotificationsScreen' }],
+    // Ids and tags written into a path stay one parameter, whatever they hold.
+    [pagePath('7/abonnes'), undefined, { name: 'PageScreen', id: '7/abonnes' }],
+    [hashtagPath('été/x?y#z'), undefined, { name: 'HashtagScreen', tag: 'été/x?y#z' }],
     ['/', undefined, { name: 'FeedScreen' }],
   ])('%s (extra %j) builds its screen with its arguments', async (path, extra, expected) => {
     open('signedIn', path, extra);

@@ -56,6 +56,8 @@ const notificationScreens = onDemand(() => import('@/features/notifications/noti
 const profileScreens = onDemand(() => import('@/features/profile/profile_screen'));
 const peopleScreens = onDemand(() => import('@/features/profile/people_screen'));
 const editProfileScreens = onDemand(() => import('@/features/profile/edit_profile_screen'));
+const pageScreens = onDemand(() => import('@/features/pages/page_screen'));
+const searchScreens = onDemand(() => import('@/features/search/search_screen'));
 
 const FeedScreen = viewOf(feedScreens, (m) => m.FeedScreen);
 const PostScreen = viewOf(postScreens, (m) => m.PostScreen);
@@ -70,14 +72,14 @@ const ComposeScreen = viewOf(composeScreens, (m) => m.ComposeScreen);
 const NotificationsScreen = viewOf(notificationScreens, (m) => m.NotificationsScreen);
 const CoursesScreen = viewOf(placeholderScreens, (m) => m.CoursesScreen);
 const EditProfileScreen = viewOf(editProfileScreens, (m) => m.EditProfileScreen);
-const HashtagScreen = viewOf(placeholderScreens, (m) => m.HashtagScreen);
 const MarketScreen = viewOf(placeholderScreens, (m) => m.MarketScreen);
 const MessagesScreen = viewOf(messagesScreens, (m) => m.MessagesScreen);
-const PageScreen = viewOf(placeholderScreens, (m) => m.PageScreen);
 const PeopleScreen = viewOf(peopleScreens, (m) => m.PeopleScreen);
 const ProfileScreen = viewOf(profileScreens, (m) => m.ProfileScreen);
-const SearchScreen = viewOf(placeholderScreens, (m) => m.SearchScreen);
 const UserProfileScreen = viewOf(profileScreens, (m) => m.UserProfileScreen);
+const HashtagScreen = viewOf(searchScreens, (m) => m.HashtagScreen);
+const PageScreen = viewOf(pageScreens, (m) => m.PageScreen);
+const SearchScreen = viewOf(searchScreens, (m) => m.SearchScreen);
 
 /** The screens that can come first after the splash, by path. */
 const FIRST_SCREENS: ReadonlyMap<string, OnDemand<unknown>> = new Map<string, OnDemand<unknown>>([
@@ -103,6 +105,8 @@ export function prefetchScreens(): void {
       notificationScreens,
       placeholderScreens,
       profileScreens,
+      pageScreens,
+      searchScreens,
     ])
       void screens.load().catch(() => {});
   };

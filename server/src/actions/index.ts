@@ -4,6 +4,7 @@ import { commerceActions } from './commerce';
 import { newStoryActions } from './new_story';
 import { messageActions } from './messages';
 import { notificationActions } from './notifications';
+import { pageActions } from './pages';
 import { peopleActions } from './people';
 import { postActions } from './posts';
 import { publishingActions } from './publishing';
@@ -24,6 +25,7 @@ const MODULES: ActionTable[] = [
   messageActions,
   peopleActions,
   notificationActions,
+  pageActions,
 ];
 
 export function buildActionTable(modules: ActionTable[] = MODULES): ActionTable {

@@ -32,18 +32,6 @@ export function PeopleScreen({ kind }: { id: string; kind: PeopleKindName; autho
   return <PlaceholderScreen title={kind === 'followers' ? 'Abonnés' : 'Abonnements'} />;
 }
 
-export function SearchScreen() {
-  return <PlaceholderScreen title="Recherche" />;
-}
-
-export function HashtagScreen({ tag }: { tag: string }) {
-  return <PlaceholderScreen title={`#${tag}`} />;
-}
-
-export function PageScreen(_props: { id: string }) {
-  return <PlaceholderScreen title="Page" />;
-}
-
 export function CoursesScreen() {
   return <PlaceholderScreen title="Formations" />;
 }
