@@ -14,10 +14,8 @@ vi.mock('@/features/placeholders/screens', async () => {
   const names = [
     'ChatScreen',
     'ComposeScreen',
-    'CoursesScreen',
     'EditProfileScreen',
     'HashtagScreen',
-    'MarketScreen',
     'MessagesScreen',
     'NotificationsScreen',
     'PageScreen',
@@ -32,6 +30,20 @@ vi.mock('@/features/feed/screens/post_screen', () => ({
   PostScreen: (props: object) => (
     <IonPage>
       <p data-testid="screen">{JSON.stringify({ name: 'PostScreen', ...props })}</p>
+    </IonPage>
+  ),
+}));
+vi.mock('@/features/commerce/screens/market_screen', () => ({
+  MarketScreen: () => (
+    <IonPage>
+      <p data-testid="screen">{JSON.stringify({ name: 'MarketScreen' })}</p>
+    </IonPage>
+  ),
+}));
+vi.mock('@/features/commerce/screens/courses_screen', () => ({
+  CoursesScreen: () => (
+    <IonPage>
+      <p data-testid="screen">{JSON.stringify({ name: 'CoursesScreen' })}</p>
     </IonPage>
   ),
 }));

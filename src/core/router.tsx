@@ -49,6 +49,8 @@ const forgotScreens = onDemand(() => import('@/features/auth/forgot_password_scr
 const registerScreens = onDemand(() => import('@/features/auth/register_screen'));
 const settingsScreens = onDemand(() => import('@/features/settings/settings_screen'));
 const placeholderScreens = onDemand(() => import('@/features/placeholders/screens'));
+const marketScreens = onDemand(() => import('@/features/commerce/screens/market_screen'));
+const coursesScreens = onDemand(() => import('@/features/commerce/screens/courses_screen'));
 
 const FeedScreen = viewOf(feedScreens, (m) => m.FeedScreen);
 const PostScreen = viewOf(postScreens, (m) => m.PostScreen);
@@ -60,10 +62,10 @@ const RegisterScreen = viewOf(registerScreens, (m) => m.RegisterScreen);
 const SettingsScreen = viewOf(settingsScreens, (m) => m.SettingsScreen);
 const ChatScreen = viewOf(placeholderScreens, (m) => m.ChatScreen);
 const ComposeScreen = viewOf(placeholderScreens, (m) => m.ComposeScreen);
-const CoursesScreen = viewOf(placeholderScreens, (m) => m.CoursesScreen);
+const CoursesScreen = viewOf(coursesScreens, (m) => m.CoursesScreen);
 const EditProfileScreen = viewOf(placeholderScreens, (m) => m.EditProfileScreen);
 const HashtagScreen = viewOf(placeholderScreens, (m) => m.HashtagScreen);
-const MarketScreen = viewOf(placeholderScreens, (m) => m.MarketScreen);
+const MarketScreen = viewOf(marketScreens, (m) => m.MarketScreen);
 const MessagesScreen = viewOf(placeholderScreens, (m) => m.MessagesScreen);
 const NotificationsScreen = viewOf(placeholderScreens, (m) => m.NotificationsScreen);
 const PageScreen = viewOf(placeholderScreens, (m) => m.PageScreen);
@@ -75,6 +77,8 @@ const UserProfileScreen = viewOf(placeholderScreens, (m) => m.UserProfileScreen)
 /** The screens that can come first after the splash, by path. */
 const FIRST_SCREENS: ReadonlyMap<string, OnDemand<unknown>> = new Map<string, OnDemand<unknown>>([
   [FEED, feedScreens],
+  [MARKET, marketScreens],
+  [COURSES, coursesScreens],
   [WELCOME, welcomeScreens],
   [LOGIN, loginScreens],
   [FORGOT_PASSWORD, forgotScreens],
@@ -90,7 +94,7 @@ const feedState = onDemand(() => import('@/features/feed/data/feed_controller'))
  */
 export function prefetchScreens(): void {
   const fetchAll = () => {
-    for (const screens of [postScreens, settingsScreens, placeholderScreens]) void screens.load().catch(() => {});
+    for (const screens of [postScreens, settingsScreens, marketScreens, coursesScreens, placeholderScreens]) void screens.load().catch(() => {});
   };
   if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchAll, { timeout: 3000 });
   else setTimeout(fetchAll, 1000);

@@ -121,6 +121,8 @@ export const FIXED_COLORS = {
   /** Text and icons on the brand violet. */
   onViolet: WHITE,
   onVioletFaint: 0x4dffffff,
+  /** Pale violet text on the brand violet: the small label of the courses banner. */
+  onVioletSoft: 0xffdcd2ff,
 
   // Scrims and shadows.
   pickerScrim: 0x1f000000,

@@ -6,10 +6,6 @@ export function FeedScreen() {
   return <PlaceholderScreen title="Accueil" root />;
 }
 
-export function MarketScreen() {
-  return <PlaceholderScreen title="Marché" root />;
-}
-
 export function MessagesScreen() {
   return <PlaceholderScreen title="Messages" root />;
 }
@@ -58,8 +54,4 @@ export function PageScreen(_props: { id: string }) {
 
 export function NotificationsScreen() {
   return <PlaceholderScreen title="Notifications" />;
-}
-
-export function CoursesScreen() {
-  return <PlaceholderScreen title="Formations" />;
 }

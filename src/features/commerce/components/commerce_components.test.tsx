@@ -13,6 +13,7 @@ import {
   openCourse,
   orderListing,
   priceLineLabel,
+  secureOfferLink,
   showCourseSheet,
   showListingSheet,
   tint,
@@ -98,6 +99,25 @@ describe('order and course pages', () => {
   ])('%s opens outside the app', async (_case, open, url) => {
     await open();
     expect(openLink).toHaveBeenCalledWith(url);
+  });
+
+  it.each([
+    ['http://mirebo.example/o/1', null],
+    ['javascript:alert(1)', null],
+    ['intent://scan#Intent;scheme=zxing;end', null],
+    ['data:text/html,<b>x</b>', null],
+    ['//mirebo.example/o/1', null],
+    ['ftp://mirebo.example/o/1', null],
+    ['http://127.0.0.2/marche-mirebo/commander/1', null],
+    [' https://mirebo.example/o/1 ', 'https://mirebo.example/o/1'],
+    ['HTTPS://Mirebo.example/o/1', 'https://mirebo.example/o/1'],
+    [`${apiOrigin}/formations/voir/3`, `${apiOrigin}/formations/voir/3`],
+  ])('an order or course link %j opens as %j', async (link, opened) => {
+    expect(secureOfferLink(link)).toBe(opened);
+    await orderListing(Listing.fromApi({ ...shopListing, go_url: link }));
+    await openCourse(Course.fromApi({ ...courseItem, go_url: link }));
+    // A refused link reaches openLink as none, which says so in a toast.
+    expect(openLink.mock.calls).toEqual([[opened], [opened]]);
   });
 });
 
