@@ -21,11 +21,11 @@ export async function pickCity(
     ...cities.map((c): [string, string] => [c, c]),
   ];
   await actionSheet(context, 'Choisir une ville', (sheet) =>
-    rows.map(([value, label]) => {
+    rows.map(([value, label], i) => {
       const selected = value === (current ?? '');
       return (
         <button
-          key={value === '' ? '\u0000' : value}
+          key={i}
           type="button"
           className="tavo-sheet-item city-sheet__row ion-activatable"
           aria-current={selected ? 'true' : undefined}

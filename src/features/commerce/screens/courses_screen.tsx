@@ -157,9 +157,10 @@ export function CoursesScreen() {
           </form>
           <div className="courses-pills" role="group" aria-label="Thèmes">
             <TavoPill label="Tous les thèmes" selected={category === null} onTap={() => setCategory(null)} />
-            {categories.map(([slug, name]) => (
+            {categories.map(([slug, name], i) => (
               <TavoPill
-                key={slug}
+                // A server may name a theme twice.
+                key={`${i}:${slug}`}
                 label={name}
                 selected={slug === category}
                 onTap={() => setCategory(slug === category ? null : slug)}
