@@ -66,7 +66,7 @@ describe('the market', () => {
       ['Boutiques', 'shop'],
       ['Logements', 'property'],
       ['Services', 'services'],
-    ]) {
+    ] as const) {
       await button(market(page), chip).click();
       await expect.poll(() => asked.at(-1)?.get('model')).toBe(model);
       await expect.poll(() => tiles(page).count()).toBe(12);
