@@ -60,9 +60,7 @@ async function main() {
       const [w, h] = pngSize(file, readFileSync(file));
       const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${drawingFor(file, w, h)}</svg>`;
       await page.setViewportSize({ width: w, height: h });
-      await page.setContent(
-        `<html><body style="margin:0;background:transparent">${svg}</body></html>`,
-      );
+      await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
       const png = await page.locator('svg').first().screenshot({ omitBackground: true });
       writeFileSync(file, png);
       console.log(path.relative(process.cwd(), file), `${w}x${h}`);
