@@ -88,7 +88,7 @@ describe('the market', () => {
     await expect.poll(() => asked.at(-1)?.get('city')).toBe('Bordeaux');
     await expect.poll(() => tiles(page).count()).toBe(6);
     for (const tile of await tiles(page).all())
-      expect(await tile.getAttribute('aria-label')).toMatch(/Chez Margaux/);
+      expect(await tile.locator('.commerce-sr-only').textContent()).toMatch(/Chez Margaux/);
 
     await button(market(page), 'Ville : Bordeaux').click();
     await button(sheet, 'Toutes les villes').click();
@@ -167,7 +167,7 @@ describe('the courses', () => {
     await expect.poll(() => rows(page).count()).toBe(3);
 
     const row = rows(page).first();
-    const title = (await row.getAttribute('aria-label'))!.split(',')[0]!;
+    const title = (await row.locator('.course-tile__title').textContent())!;
     await row.click();
     const sheet = page.locator('ion-modal.commerce-sheet');
     await sheet.getByText('ZEPO · LANGUES').waitFor();

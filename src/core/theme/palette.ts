@@ -121,8 +121,11 @@ export const FIXED_COLORS = {
   /** Text and icons on the brand violet. */
   onViolet: WHITE,
   onVioletFaint: 0x4dffffff,
-  /** Pale violet text on the brand violet: the small label of the courses banner. */
-  onVioletSoft: 0xffdcd2ff,
+  /**
+   * Pale violet text on the brand violet: the small label of the courses banner, a shade paler
+   * than 0xFFDCD2FF so that it reads at 4.5:1 there.
+   */
+  onVioletSoft: 0xffe2daff,
 
   // Scrims and shadows.
   pickerScrim: 0x1f000000,

@@ -137,7 +137,12 @@ describe('tiles', () => {
 
   it('are one button each, read as a whole', () => {
     tiles();
-    const buttons = screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'));
+    const buttons = screen.getAllByRole('button').map((b) => {
+      const name = b.querySelector('.commerce-sr-only')!.textContent!;
+      // What screen readers read: that text alone.
+      expect(screen.getByRole('button', { name })).toBe(b);
+      return name;
+    });
     expect(buttons).toEqual([
       'Pagne wax "Kita", 9\u202f900 FCFA, Épicerie Awa',
       'Pagne wax "Kita", 12\u202f500,50 FCFA, Épicerie Awa, indisponible',
