@@ -88,7 +88,7 @@ describe('the market', () => {
     await expect.poll(() => asked.at(-1)?.get('city')).toBe('Bordeaux');
     await expect.poll(() => tiles(page).count()).toBe(6);
     for (const tile of await tiles(page).all())
-      expect(await tile.locator('.commerce-sr-only').textContent()).toMatch(/Chez Margaux/);
+      expect(await tile.locator('.commerce-sr-only').first().textContent()).toMatch(/Chez Margaux/);
 
     await button(market(page), 'Ville : Bordeaux').click();
     await button(sheet, 'Toutes les villes').click();
