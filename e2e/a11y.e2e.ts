@@ -137,7 +137,20 @@ const SCENES: Scene[] = [
       await openModal(page, 'password-sheet');
     },
   },
-  placeholder('marketplace placeholder', '/marche', 'Marché'),
+  {
+    name: 'marketplace',
+    signedIn: true,
+    open: (page) => onPage(page, '/marche', (p) => shown(p, '.listing-tile').first().waitFor()),
+  },
+  {
+    name: 'city picker',
+    signedIn: true,
+    open: async (page) => {
+      await onPage(page, '/marche', (p) => shown(p, '.listing-tile').first().waitFor());
+      await button(page, 'Ville : Toutes les villes').click();
+      await openModal(page, 'tavo-action-sheet');
+    },
+  },
   placeholder('messages placeholder', '/messages', 'Messages'),
   placeholder('own profile placeholder', '/profil', 'Mon profil'),
   placeholder('composer placeholder', '/publier', 'Publier'),
@@ -147,7 +160,11 @@ const SCENES: Scene[] = [
     signedIn: true,
     open: (page) => onPage(page, '/notifications', (p) => shown(p, '.notif-tile').waitFor()),
   },
-  placeholder('courses placeholder', '/formations', 'Formations'),
+  {
+    name: 'courses',
+    signedIn: true,
+    open: (page) => onPage(page, '/formations', (p) => shown(p, '.course-tile').first().waitFor()),
+  },
   {
     name: 'search results',
     signedIn: true,

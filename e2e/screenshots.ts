@@ -356,6 +356,55 @@ const scenes: Record<string, Scene> = {
     await page.locator('.person-picker__row').first().waitFor();
     return page;
   },
+  commerce_market: async (b, t) => {
+    const page = await phone(b, t, true, '/marche');
+    await page.locator('.listing-tile').first().waitFor();
+    await page.waitForLoadState('networkidle');
+    return page;
+  },
+  commerce_market_city: async (b, t) => {
+    const page = await phone(b, t, true, '/marche');
+    await button(page.locator('.market-screen'), 'Ville : Toutes les villes').click();
+    await page.locator('ion-modal.tavo-action-sheet .city-sheet__row').first().waitFor();
+    return page;
+  },
+  commerce_market_filtered: async (b, t) => {
+    const page = await phone(b, t, true, '/marche');
+    await page.locator('.listing-tile').first().waitFor();
+    await button(page.locator('.market-screen'), 'Logements').click();
+    await page.locator('.listing-tile', { hasText: 'Studio' }).first().waitFor();
+    await page.evaluate(async () => {
+      const content = document.querySelector('.market-screen ion-content') as HTMLIonContentElement;
+      (await content.getScrollElement()).scrollBy(0, 330);
+    });
+    return page;
+  },
+  commerce_listing: async (b, t) => {
+    const page = await phone(b, t, true, '/marche');
+    await page.locator('.listing-tile', { hasText: 'Magret' }).first().click();
+    await page.locator('ion-modal.commerce-sheet .commerce-sheet__title').waitFor();
+    return page;
+  },
+  commerce_courses: async (b, t) => {
+    const page = await phone(b, t, true, '/formations');
+    await page.locator('.course-tile').first().waitFor();
+    await page.waitForLoadState('networkidle');
+    return page;
+  },
+  commerce_courses_empty: async (b, t) => {
+    const page = await phone(b, t, true, '/formations');
+    await page.locator('.course-tile').first().waitFor();
+    await page.getByRole('searchbox', { name: 'Rechercher une formation' }).fill('astrophysique');
+    await page.keyboard.press('Enter');
+    await page.getByText('Aucune formation ne correspond à ta recherche.').waitFor();
+    return page;
+  },
+  commerce_course: async (b, t) => {
+    const page = await phone(b, t, true, '/formations');
+    await page.locator('.course-tile', { hasText: 'Excel' }).first().click();
+    await page.locator('ion-modal.commerce-sheet .commerce-sheet__title').waitFor();
+    return page;
+  },
   toast_feed: async (b, t) => {
     const page = await onFeed(b, t);
     await button(page.locator('.post-card').first(), "Plus d'options").click();

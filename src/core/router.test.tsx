@@ -5,25 +5,6 @@ import { describe, expect, it, vi } from 'vitest';
 import '@/test/ionic';
 
 // Each screen shows what its route built it with.
-vi.mock('@/features/placeholders/screens', async () => {
-  const probe = (name: string) => (props: object) => (
-    <IonPage>
-      <p data-testid="screen">{JSON.stringify({ name, ...props })}</p>
-    </IonPage>
-  );
-  const names = [
-    'ComposeScreen',
-    'CoursesScreen',
-    'EditProfileScreen',
-    'MarketScreen',
-    'MessagesScreen',
-    'NotificationsScreen',
-    'PeopleScreen',
-    'ProfileScreen',
-    'UserProfileScreen',
-  ];
-  return Object.fromEntries(names.map((n) => [n, probe(n)]));
-});
 vi.mock('@/features/messages/screens/chat_screen', () => ({
   ChatScreen: (props: object) => (
     <IonPage>
@@ -101,6 +82,20 @@ vi.mock('@/features/feed/screens/compose_screen', () => ({
   ComposeScreen: () => (
     <IonPage>
       <p data-testid="screen">{JSON.stringify({ name: 'ComposeScreen' })}</p>
+    </IonPage>
+  ),
+}));
+vi.mock('@/features/commerce/screens/market_screen', () => ({
+  MarketScreen: () => (
+    <IonPage>
+      <p data-testid="screen">{JSON.stringify({ name: 'MarketScreen' })}</p>
+    </IonPage>
+  ),
+}));
+vi.mock('@/features/commerce/screens/courses_screen', () => ({
+  CoursesScreen: () => (
+    <IonPage>
+      <p data-testid="screen">{JSON.stringify({ name: 'CoursesScreen' })}</p>
     </IonPage>
   ),
 }));

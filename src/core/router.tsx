@@ -49,7 +49,6 @@ const forgotScreens = onDemand(() => import('@/features/auth/forgot_password_scr
 const registerScreens = onDemand(() => import('@/features/auth/register_screen'));
 const settingsScreens = onDemand(() => import('@/features/settings/settings_screen'));
 const composeScreens = onDemand(() => import('@/features/feed/screens/compose_screen'));
-const placeholderScreens = onDemand(() => import('@/features/placeholders/screens'));
 const messagesScreens = onDemand(() => import('@/features/messages/screens/messages_screen'));
 const chatScreens = onDemand(() => import('@/features/messages/screens/chat_screen'));
 const notificationScreens = onDemand(() => import('@/features/notifications/notifications_screen'));
@@ -58,6 +57,8 @@ const peopleScreens = onDemand(() => import('@/features/profile/people_screen'))
 const editProfileScreens = onDemand(() => import('@/features/profile/edit_profile_screen'));
 const pageScreens = onDemand(() => import('@/features/pages/page_screen'));
 const searchScreens = onDemand(() => import('@/features/search/search_screen'));
+const marketScreens = onDemand(() => import('@/features/commerce/screens/market_screen'));
+const coursesScreens = onDemand(() => import('@/features/commerce/screens/courses_screen'));
 
 const FeedScreen = viewOf(feedScreens, (m) => m.FeedScreen);
 const PostScreen = viewOf(postScreens, (m) => m.PostScreen);
@@ -70,9 +71,7 @@ const SettingsScreen = viewOf(settingsScreens, (m) => m.SettingsScreen);
 const ChatScreen = viewOf(chatScreens, (m) => m.ChatScreen);
 const ComposeScreen = viewOf(composeScreens, (m) => m.ComposeScreen);
 const NotificationsScreen = viewOf(notificationScreens, (m) => m.NotificationsScreen);
-const CoursesScreen = viewOf(placeholderScreens, (m) => m.CoursesScreen);
 const EditProfileScreen = viewOf(editProfileScreens, (m) => m.EditProfileScreen);
-const MarketScreen = viewOf(placeholderScreens, (m) => m.MarketScreen);
 const MessagesScreen = viewOf(messagesScreens, (m) => m.MessagesScreen);
 const PeopleScreen = viewOf(peopleScreens, (m) => m.PeopleScreen);
 const ProfileScreen = viewOf(profileScreens, (m) => m.ProfileScreen);
@@ -80,10 +79,14 @@ const UserProfileScreen = viewOf(profileScreens, (m) => m.UserProfileScreen);
 const HashtagScreen = viewOf(searchScreens, (m) => m.HashtagScreen);
 const PageScreen = viewOf(pageScreens, (m) => m.PageScreen);
 const SearchScreen = viewOf(searchScreens, (m) => m.SearchScreen);
+const CoursesScreen = viewOf(coursesScreens, (m) => m.CoursesScreen);
+const MarketScreen = viewOf(marketScreens, (m) => m.MarketScreen);
 
 /** The screens that can come first after the splash, by path. */
 const FIRST_SCREENS: ReadonlyMap<string, OnDemand<unknown>> = new Map<string, OnDemand<unknown>>([
   [FEED, feedScreens],
+  [MARKET, marketScreens],
+  [COURSES, coursesScreens],
   [WELCOME, welcomeScreens],
   [LOGIN, loginScreens],
   [FORGOT_PASSWORD, forgotScreens],
@@ -103,10 +106,11 @@ export function prefetchScreens(): void {
       postScreens,
       settingsScreens,
       notificationScreens,
-      placeholderScreens,
       profileScreens,
       pageScreens,
       searchScreens,
+      marketScreens,
+      coursesScreens,
     ])
       void screens.load().catch(() => {});
   };

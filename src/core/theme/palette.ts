@@ -149,10 +149,16 @@ export const FIXED_COLORS = {
   onVioletFaint: 0x4dffffff,
   /** A quote inside the member's own chat bubble: its fill and its text. */
   onVioletFill: 0x33ffffff,
-  onVioletSoft: 0xe6ffffff,
+  onVioletQuote: 0xe6ffffff,
 
   /** The middle dot of the typing bubble (the others are lilac and violet). */
   typingDot: 0xff8e6bff,
+
+  /**
+   * Pale violet text on the brand violet: the small label of the courses banner, a shade paler
+   * than 0xFFDCD2FF so that it reads at 4.5:1 there.
+   */
+  onVioletSoft: 0xffe2daff,
 
   // Scrims and shadows.
   pickerScrim: 0x1f000000,
