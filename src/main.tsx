@@ -29,21 +29,11 @@ setupIonicReact({
   animated: !prefersReducedMotion(),
 });
 
-/** The longest the first render waits for the stored session and the first screen's code. */
-const START_WAIT_MS = 1000;
-
 const store = createStore();
-const firstScreen = prefetchFirstScreen(store, window.location.pathname);
-void firstScreen.then(prefetchScreens);
+void prefetchFirstScreen(store, window.location.pathname).then(prefetchScreens);
 
-// The first render waits for the stored session and the first screen's code (and, for a member
-// opening the feed, for its first request to be sent): the storage callbacks and the screen's
-// module then do not queue behind that render's long tasks, which held back the feed's first
-// request, and the tree starts on the right screen instead of the splash.
-void Promise.race([firstScreen, new Promise((resolve) => setTimeout(resolve, START_WAIT_MS))]).then(() =>
-  createRoot(document.getElementById('root')!).render(
-    <Provider store={store}>
-      <TavoApp />
-    </Provider>,
-  ),
+createRoot(document.getElementById('root')!).render(
+  <Provider store={store}>
+    <TavoApp />
+  </Provider>,
 );
