@@ -295,6 +295,7 @@ describe('reactions and polls', () => {
   it('reacts by a tap and by a long press, and the server keeps it', async () => {
     const { context, page } = await signedIn();
     const cafe = card(page, 'Premier café sur les quais');
+    await bringToRest(button(cafe, "J'aime"));
     await button(cafe, "J'aime").click();
     await button(cafe, "Réaction : J'aime. Toucher pour retirer").waitFor();
 
@@ -315,7 +316,10 @@ describe('reactions and polls', () => {
   it('votes in a poll', async () => {
     const { context, page } = await signedIn();
     const poll = card(page, 'On regarde quoi ce soir');
-    await button(poll, /^Voter : Un vieux Truffaut/).click();
+    // The card sits by the bar at the first screen's foot, where the list is still measuring.
+    const option = button(poll, /^Voter : Un vieux Truffaut/);
+    await bringToRest(option);
+    await option.click();
     await poll.locator('[aria-current="true"]', { hasText: 'Un vieux Truffaut' }).waitFor();
     expect(await poll.getByRole('button', { name: /^Voter/ }).count()).toBe(0);
     await context.close();
