@@ -11,8 +11,8 @@ function rules(): string[] {
 describe('maskSvg', () => {
   it.each([
     [false, 1.8, 'fill="none"', 'stroke-width="1.8"'],
-    [true, 1.8, 'fill="#000"', 'stroke-width="1.8"'],
-    [true, 0, 'fill="#000"', 'stroke-width="0"'],
+    [true, 1.8, 'fill="black"', 'stroke-width="1.8"'],
+    [true, 0, 'fill="black"', 'stroke-width="0"'],
   ])('filled %s, line %s: %s and %s around the same drawing', (filled, width, fill, stroke) => {
     const svg = maskSvg(TavoIcons.heart, filled, width);
     expect(svg).toContain(fill);

@@ -8,8 +8,8 @@ import './mask_icon.css';
 /** The drawing as an SVG document, in black on a transparent ground (a mask keeps the shape only). */
 export function maskSvg(icon: TavoIconShape, filled: boolean, strokeWidth: number): string {
   return (
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="${filled ? '#000' : 'none'}" ` +
-    `stroke="#000" stroke-width="${strokeWidth}" stroke-linecap="round" stroke-linejoin="round">` +
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="${filled ? 'black' : 'none'}" ` +
+    `stroke="black" stroke-width="${strokeWidth}" stroke-linecap="round" stroke-linejoin="round">` +
     `${icon.svg}</svg>`
   );
 }
