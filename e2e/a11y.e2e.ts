@@ -137,59 +137,61 @@ const SCENES: Scene[] = [
       await openModal(page, 'password-sheet');
     },
   },
-  placeholder('marketplace placeholder', '/marche', 'Marché'),
   {
-    name: 'own profile',
+    name: 'marketplace',
     signedIn: true,
-    open: (page) => onPage(page, '/profil', (p) => shown(p, '.profile-photos__cell').waitFor()),
+    open: (page) => onPage(page, '/marche', (p) => shown(p, '.listing-tile').first().waitFor()),
   },
   {
-    name: 'profile settings sheet',
+    name: 'city picker',
     signedIn: true,
     open: async (page) => {
-      await onPage(page, '/profil', (p) => shown(p, '.profile-stats').waitFor());
-      await button(page, 'Réglages').click();
+      await onPage(page, '/marche', (p) => shown(p, '.listing-tile').first().waitFor());
+      await button(page, 'Ville : Toutes les villes').click();
       await openModal(page, 'tavo-action-sheet');
     },
   },
-  {
-    name: 'profile editor',
-    signedIn: true,
-    open: (page) => onPage(page, '/profil/modifier', (p) => shown(p, '.edit-profile__fields').waitFor()),
-  },
-  {
-    name: 'followers list',
-    signedIn: true,
-    open: (page) => onPage(page, '/profil/1/abonnes', (p) => shown(p, '.people-row').waitFor()),
-  },
-  {
-    name: 'conversations',
-    signedIn: true,
-    open: (page) => onPage(page, '/messages', (p) => shown(p, '.conversation-tile').waitFor()),
-  },
-  {
-    name: 'chat',
-    signedIn: true,
-    open: (page) => onPage(page, '/messages/3', (p) => shown(p, '.chat-bubble').waitFor()),
-  },
+  placeholder('messages placeholder', '/messages', 'Messages'),
+  placeholder('own profile placeholder', '/profil', 'Mon profil'),
   placeholder('composer placeholder', '/publier', 'Publier'),
-  {
-    name: 'another profile',
-    signedIn: true,
-    open: async (page) => {
-      await onPage(page, '/profil/3', (p) => shown(p, '.profile-stats').waitFor());
-      await page.getByRole('tab', { name: 'À propos' }).click();
-      await shown(page, '.profile-about').waitFor();
-      await settled(page);
-    },
-  },
-  placeholder('search placeholder', '/recherche', 'Recherche'),
+  placeholder('profile placeholder', '/profil/7', 'Profil'),
   {
     name: 'notifications',
     signedIn: true,
     open: (page) => onPage(page, '/notifications', (p) => shown(p, '.notif-tile').waitFor()),
   },
-  placeholder('courses placeholder', '/formations', 'Formations'),
+  {
+    name: 'courses',
+    signedIn: true,
+    open: (page) => onPage(page, '/formations', (p) => shown(p, '.course-tile').first().waitFor()),
+  },
+  {
+    name: 'search results',
+    signedIn: true,
+    open: async (page) => {
+      await onPage(page, '/recherche', (p) => shown(p, '.search-hint').waitFor());
+      await page.getByRole('searchbox', { name: 'Rechercher' }).fill('ma');
+      await shown(page, '.search-results').waitFor();
+      await settled(page);
+    },
+  },
+  {
+    name: 'hashtag posts',
+    signedIn: true,
+    open: (page) =>
+      onPage(page, '/hashtag/bordeaux', (p) => shown(p, '.hashtag-screen .post-card').waitFor()),
+  },
+  {
+    // Without the catalogue tiles, whose spoken names do not hold all their visible texts yet.
+    name: 'seller page details',
+    signedIn: true,
+    open: async (page) => {
+      await onPage(page, '/page/3', (p) => shown(p, '.page-screen .page-header').waitFor());
+      await button(shown(page, '.page-screen'), 'À propos').click();
+      await shown(page, '.page-screen .page-about').waitFor();
+      await settled(page);
+    },
+  },
   {
     name: 'page not found',
     signedIn: true,

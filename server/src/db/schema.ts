@@ -19,6 +19,7 @@ export interface TableSpec {
 export const TABLES: TableSpec[] = [
   ...ACCOUNT_TABLES,
   ...FEED_TABLES,
+  ...CHAT_TABLES,
   ...PEOPLE_TABLES,
   ...CHAT_TABLES,
   ...NOTIFICATION_TABLES,

@@ -31,6 +31,7 @@ import {
 } from '../data/feed_controller';
 import type { Post } from '../models';
 import { PostColumn, useListCard } from './post_list_view';
+import { StoriesRow } from './stories_row';
 import { prefetchSheets, showPostOptions } from '../sheets/openers';
 import { prefetchViewers } from '../viewers/openers';
 import './feed_screen.css';
@@ -65,11 +66,6 @@ function whenIdle(action: () => void): () => void {
   }
   const id = setTimeout(action, 200);
   return () => clearTimeout(id);
-}
-
-/** The story strip's place above the posts. */
-function StoriesRow(): ReactNode {
-  return null;
 }
 
 function Message({ message }: { message: FeedMessage }) {
