@@ -21,7 +21,6 @@ export const TABLES: TableSpec[] = [
   ...FEED_TABLES,
   ...CHAT_TABLES,
   ...PEOPLE_TABLES,
-  ...CHAT_TABLES,
   ...NOTIFICATION_TABLES,
 ];
 
