@@ -1,7 +1,11 @@
 import { accountActions } from './accounts';
 import { commentActions } from './comments';
 import { commerceActions } from './commerce';
+import { newStoryActions } from './new_story';
 import { messageActions } from './messages';
+import { notificationActions } from './notifications';
+import { pageActions } from './pages';
+import { peopleActions } from './people';
 import { postActions } from './posts';
 import { publishingActions } from './publishing';
 import { storyActions } from './stories';
@@ -17,7 +21,11 @@ const MODULES: ActionTable[] = [
   commentActions,
   storyActions,
   commerceActions,
+  newStoryActions,
   messageActions,
+  peopleActions,
+  notificationActions,
+  pageActions,
 ];
 
 export function buildActionTable(modules: ActionTable[] = MODULES): ActionTable {
