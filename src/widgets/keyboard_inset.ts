@@ -37,3 +37,40 @@ export function useKeyboardInset(): number {
   }, []);
   return inset;
 }
+
+/** Whether a text field has the focus: the keyboard is for it. */
+function typing(): boolean {
+  const el = document.activeElement;
+  if (!(el instanceof HTMLElement)) return false;
+  return (
+    el.isContentEditable ||
+    el instanceof HTMLTextAreaElement ||
+    (el instanceof HTMLInputElement && el.type !== 'file')
+  );
+}
+
+/**
+ * Whether the on-screen keyboard shows: it covers part of the page, or the web view has
+ * shrunk well below its tallest height while a text field has the focus.
+ */
+export function useKeyboardShown(): boolean {
+  const inset = useKeyboardInset();
+  const [shrunk, setShrunk] = useState(false);
+  useEffect(() => {
+    let tallest = window.innerHeight;
+    const measure = () => {
+      tallest = Math.max(tallest, window.innerHeight);
+      setShrunk(typing() && tallest - window.innerHeight > 120);
+    };
+    window.addEventListener('resize', measure);
+    document.addEventListener('focusin', measure);
+    document.addEventListener('focusout', measure);
+    measure();
+    return () => {
+      window.removeEventListener('resize', measure);
+      document.removeEventListener('focusin', measure);
+      document.removeEventListener('focusout', measure);
+    };
+  }, []);
+  return inset > 0 || shrunk;
+}

@@ -1,8 +1,11 @@
 import { accountActions } from './accounts';
 import { commentActions } from './comments';
 import { commerceActions } from './commerce';
-import { peopleActions } from './people';
+import { newStoryActions } from './new_story';
 import { messageActions } from './messages';
+import { notificationActions } from './notifications';
+import { pageActions } from './pages';
+import { peopleActions } from './people';
 import { postActions } from './posts';
 import { publishingActions } from './publishing';
 import { storyActions } from './stories';
@@ -18,8 +21,11 @@ const MODULES: ActionTable[] = [
   commentActions,
   storyActions,
   commerceActions,
-  peopleActions,
+  newStoryActions,
   messageActions,
+  peopleActions,
+  notificationActions,
+  pageActions,
 ];
 
 export function buildActionTable(modules: ActionTable[] = MODULES): ActionTable {

@@ -63,6 +63,8 @@ const PAIRS: readonly [min: number, fg: Name, grounds: readonly Name[], what: st
   [TEXT, 'white', ['countBadge'], 'count badges'],
   [TEXT, '--tavo-button-foreground', ['--tavo-button-background'], 'filled buttons'],
   [TEXT, 'onViolet', ['violet'], 'the send and compose buttons'],
+  [TEXT, 'onVioletSoft', ['violet'], 'the label of the courses banner'],
+  [TEXT, 'yellow', ['night'], 'the label of the market banner'],
   [TEXT, '--tavo-chip-ink', ['--tavo-chip-background'], 'chips'],
   [TEXT, '--tavo-chip-selected-ink', ['--tavo-chip-selected'], 'chosen chips'],
   [TEXT, '--tavo-snack-ink', ['--tavo-snack-background'], 'toasts'],

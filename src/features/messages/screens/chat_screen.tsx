@@ -443,6 +443,7 @@ function Bubble({
   if (m.failed) cls.push('chat-bubble--failed');
   if (m.pending) cls.push('chat-bubble--pending');
   const picture = (m.kind === 'image' || m.kind === 'sticker') && m.hasMedia;
+  if (picture) cls.push('chat-bubble--picture');
   return (
     <div className={`chat-row ${m.mine ? 'chat-row--mine' : ''}`}>
       <div

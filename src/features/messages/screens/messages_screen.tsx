@@ -207,7 +207,7 @@ export function ConversationTile({
       <span className="conversation-tile__middle" aria-hidden="true">
         <span className="conversation-tile__name">
           <span className="conversation-tile__name-text">{c.user.name}</span>
-          {c.user.verified && <TavoIcon icon={TavoIcons.check} size={14} color={tavoVar('violet')} />}
+          {c.user.verified && <TavoIcon icon={TavoIcons.check} size={14} color={tavoVar('violetMark')} />}
         </span>
         <span className="conversation-tile__preview">{previewLine(c)}</span>
       </span>
