@@ -73,7 +73,14 @@ describe('profiles', () => {
       ) as HTMLIonContentElement;
       (await content.getScrollElement()).scrollBy(0, 700);
     });
-    const before = await scroll();
+    // The list measures the cards it draws and may settle the scroll once: wait until it rests.
+    let before = -1;
+    for (let i = 0; i < 20; i++) {
+      await page.waitForTimeout(150);
+      const now = await scroll();
+      if (now === before) break;
+      before = now;
+    }
     expect(before).toBeGreaterThan(0);
     // A comment button well inside the screen: giving focus back to it moves nothing.
     const buttons = profile(page).getByRole('button', { name: 'Commenter', exact: true });
