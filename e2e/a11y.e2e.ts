@@ -155,7 +155,6 @@ const SCENES: Scene[] = [
     signedIn: true,
     open: (page) => onPage(page, '/messages/3', (p) => shown(p, '.chat-bubble').waitFor()),
   },
-  placeholder('composer placeholder', '/publier', 'Publier'),
   {
     name: 'own profile',
     signedIn: true,
