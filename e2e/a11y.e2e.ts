@@ -137,11 +137,34 @@ const SCENES: Scene[] = [
       await openModal(page, 'password-sheet');
     },
   },
-  placeholder('marketplace placeholder', '/marche', 'Marché'),
+  {
+    name: 'marketplace',
+    signedIn: true,
+    open: (page) => onPage(page, '/marche', (p) => shown(p, '.listing-tile').first().waitFor()),
+  },
+  {
+    name: 'city picker',
+    signedIn: true,
+    open: async (page) => {
+      await onPage(page, '/marche', (p) => shown(p, '.listing-tile').first().waitFor());
+      await button(page, 'Ville : Toutes les villes').click();
+      await openModal(page, 'tavo-action-sheet');
+    },
+  },
   placeholder('messages placeholder', '/messages', 'Messages'),
   placeholder('own profile placeholder', '/profil', 'Mon profil'),
   placeholder('composer placeholder', '/publier', 'Publier'),
   placeholder('profile placeholder', '/profil/7', 'Profil'),
+  {
+    name: 'notifications',
+    signedIn: true,
+    open: (page) => onPage(page, '/notifications', (p) => shown(p, '.notif-tile').waitFor()),
+  },
+  {
+    name: 'courses',
+    signedIn: true,
+    open: (page) => onPage(page, '/formations', (p) => shown(p, '.course-tile').first().waitFor()),
+  },
   {
     name: 'search results',
     signedIn: true,

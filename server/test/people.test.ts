@@ -197,3 +197,13 @@ describe('update-user-data', () => {
     );
   });
 });
+
+describe('search after a block', () => {
+  it('no longer finds the person blocked', async () => {
+    const names = async () =>
+      ((await call('search', { search_key: 'lucas' })).json.users as Json[]).map((u) => String(u.user_id));
+    expect(await names()).toContain('6');
+    await call('block-user', { user_id: '6', block_action: 'block' });
+    expect(await names()).not.toContain('6');
+  });
+});

@@ -5,26 +5,53 @@ import { describe, expect, it, vi } from 'vitest';
 import '@/test/ionic';
 
 // Each screen shows what its route built it with.
-vi.mock('@/features/placeholders/screens', async () => {
-  const probe = (name: string) => (props: object) => (
+vi.mock('@/features/messages/screens/chat_screen', () => ({
+  ChatScreen: (props: object) => (
     <IonPage>
-      <p data-testid="screen">{JSON.stringify({ name, ...props })}</p>
+      <p data-testid="screen">{JSON.stringify({ name: 'ChatScreen', ...props })}</p>
     </IonPage>
-  );
-  const names = [
-    'ChatScreen',
-    'ComposeScreen',
-    'CoursesScreen',
-    'EditProfileScreen',
-    'MarketScreen',
-    'MessagesScreen',
-    'NotificationsScreen',
-    'PeopleScreen',
-    'ProfileScreen',
-    'UserProfileScreen',
-  ];
-  return Object.fromEntries(names.map((n) => [n, probe(n)]));
-});
+  ),
+}));
+vi.mock('@/features/messages/screens/messages_screen', () => ({
+  MessagesScreen: () => (
+    <IonPage>
+      <p data-testid="screen">{JSON.stringify({ name: 'MessagesScreen' })}</p>
+    </IonPage>
+  ),
+}));
+vi.mock('@/features/notifications/notifications_screen', () => ({
+  NotificationsScreen: (props: object) => (
+    <IonPage>
+      <p data-testid="screen">{JSON.stringify({ name: 'NotificationsScreen', ...props })}</p>
+    </IonPage>
+  ),
+}));
+vi.mock('@/features/profile/profile_screen', () => ({
+  ProfileScreen: (props: object) => (
+    <IonPage>
+      <p data-testid="screen">{JSON.stringify({ name: 'ProfileScreen', ...props })}</p>
+    </IonPage>
+  ),
+  UserProfileScreen: (props: object) => (
+    <IonPage>
+      <p data-testid="screen">{JSON.stringify({ name: 'UserProfileScreen', ...props })}</p>
+    </IonPage>
+  ),
+}));
+vi.mock('@/features/profile/people_screen', () => ({
+  PeopleScreen: (props: object) => (
+    <IonPage>
+      <p data-testid="screen">{JSON.stringify({ name: 'PeopleScreen', ...props })}</p>
+    </IonPage>
+  ),
+}));
+vi.mock('@/features/profile/edit_profile_screen', () => ({
+  EditProfileScreen: (props: object) => (
+    <IonPage>
+      <p data-testid="screen">{JSON.stringify({ name: 'EditProfileScreen', ...props })}</p>
+    </IonPage>
+  ),
+}));
 vi.mock('@/features/search/search_screen', () => ({
   SearchScreen: () => (
     <IonPage>
@@ -48,6 +75,27 @@ vi.mock('@/features/feed/screens/post_screen', () => ({
   PostScreen: (props: object) => (
     <IonPage>
       <p data-testid="screen">{JSON.stringify({ name: 'PostScreen', ...props })}</p>
+    </IonPage>
+  ),
+}));
+vi.mock('@/features/feed/screens/compose_screen', () => ({
+  ComposeScreen: () => (
+    <IonPage>
+      <p data-testid="screen">{JSON.stringify({ name: 'ComposeScreen' })}</p>
+    </IonPage>
+  ),
+}));
+vi.mock('@/features/commerce/screens/market_screen', () => ({
+  MarketScreen: () => (
+    <IonPage>
+      <p data-testid="screen">{JSON.stringify({ name: 'MarketScreen' })}</p>
+    </IonPage>
+  ),
+}));
+vi.mock('@/features/commerce/screens/courses_screen', () => ({
+  CoursesScreen: () => (
+    <IonPage>
+      <p data-testid="screen">{JSON.stringify({ name: 'CoursesScreen' })}</p>
     </IonPage>
   ),
 }));
@@ -113,6 +161,7 @@ describe('route table', () => {
     ['/hashtag/%C3%A9t%C3%A9', undefined, { name: 'HashtagScreen', tag: 'été' }],
     ['/hashtag/100%25', undefined, { name: 'HashtagScreen', tag: '100%' }],
     ['/hashtag/a%zz', undefined, { name: 'HashtagScreen', tag: 'a%zz' }],
+    ['/notifications', undefined, { name: 'NotificationsScreen' }],
     // Ids and tags written into a path stay one parameter, whatever they hold.
     [pagePath('7/abonnes'), undefined, { name: 'PageScreen', id: '7/abonnes' }],
     [hashtagPath('été/x?y#z'), undefined, { name: 'HashtagScreen', tag: 'été/x?y#z' }],

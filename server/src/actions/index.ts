@@ -1,6 +1,9 @@
 import { accountActions } from './accounts';
 import { commentActions } from './comments';
 import { commerceActions } from './commerce';
+import { newStoryActions } from './new_story';
+import { messageActions } from './messages';
+import { notificationActions } from './notifications';
 import { pageActions } from './pages';
 import { peopleActions } from './people';
 import { postActions } from './posts';
@@ -18,8 +21,11 @@ const MODULES: ActionTable[] = [
   commentActions,
   storyActions,
   commerceActions,
-  pageActions,
+  newStoryActions,
+  messageActions,
   peopleActions,
+  notificationActions,
+  pageActions,
 ];
 
 export function buildActionTable(modules: ActionTable[] = MODULES): ActionTable {

@@ -13,6 +13,7 @@ import { LISTINGS } from './data/listings';
 import { pageAvatarPath, pageCoverPath, scenePath } from './paths';
 import { handPostsInOrder } from './post_ids';
 import { seededRandom } from './random';
+import { seedNotifications } from './notifications';
 import { seedReactions } from './reactions';
 import { seedStories } from './stories';
 import { PAGE_IDS, writer, type Ago, type PostIds } from './writers';
@@ -151,6 +152,7 @@ export function seedFeed(db: Db, now: number, minPosts: number): void {
     seedReactions(db, seededRandom(20260102), ids, now);
     seedComments(db, seededRandom(20260103), ids, fillers, ago);
     seedStories(db, ago);
+    seedNotifications(db, ago, ids);
     for (const [key, age] of DEMO_SAVED)
       sql(db, 'INSERT INTO saved_posts (user_id, post_id, created_at) VALUES (?, ?, ?)').run(
         DEMO_ID,
