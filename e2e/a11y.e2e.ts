@@ -230,6 +230,20 @@ const SCENES: Scene[] = [
     },
   },
   {
+    name: 'story viewer',
+    signedIn: true,
+    open: async (page) => {
+      await onFeed(page);
+      await page
+        .locator('.stories-row')
+        .getByRole('button', { name: /, nouvelle$/ })
+        .first()
+        .click();
+      await page.locator('.story-viewer .story-viewer__caption').waitFor();
+      await settled(page);
+    },
+  },
+  {
     name: 'video screen',
     signedIn: true,
     open: async (page) => {
