@@ -138,7 +138,13 @@ export async function readBody(
         });
         continue;
       }
-      const saved = await saveUpload(settings.uploadDir, part.fieldname, type, part.file).catch((err: unknown) => {
+      const saved = await saveUpload(
+        settings.uploadDir,
+        part.fieldname,
+        type,
+        part.file,
+        part.filename,
+      ).catch((err: unknown) => {
         if (err instanceof ContentRefused) return null;
         throw unreadable(err);
       });

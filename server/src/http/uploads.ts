@@ -19,6 +19,8 @@ export interface SavedFile {
   ext: string;
   kind: MediaKind;
   size: number;
+  /** The client's name for it, cleaned, to be shown only (never a path). */
+  clientName: string;
 }
 
 export interface MediaType {
@@ -100,6 +102,13 @@ interface SizedStream extends Readable {
   truncated?: boolean;
 }
 
+/** The last segment of a client's file name without control characters, at most 120 characters. */
+export function shownName(name: string): string {
+  const last = name.slice(Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\')) + 1);
+  // eslint-disable-next-line no-control-regex
+  return [...last.replace(/[\u0000-\u001f\u007f]/g, '').trim()].slice(0, 120).join('');
+}
+
 const ascii = (head: Uint8Array, from: number, to: number) => String.fromCharCode(...head.subarray(from, to));
 
 /**
@@ -152,6 +161,7 @@ export async function saveUpload(
   field: string,
   claimed: MediaType,
   stream: SizedStream,
+  clientName = '',
 ): Promise<SavedFile> {
   mkdirSync(join(uploadDir, INCOMING), { recursive: true });
   const id = randomBytes(16).toString('hex');
@@ -194,6 +204,7 @@ export async function saveUpload(
     ext: type.ext,
     kind: type.kind,
     size,
+    clientName: shownName(clientName),
   };
 }
 

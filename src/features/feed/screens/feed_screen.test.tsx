@@ -18,6 +18,7 @@ import { pollPost, textPost } from '@/test/fixtures/posts';
 import { nav } from '@/test/ionic';
 import { Post, Reaction } from '../models';
 import { suiteRecordingServer } from '@/test/recording_server';
+import { unreadNotificationsProvider, type UnreadNotifications } from '@/features/notifications';
 
 const mocks = vi.hoisted(() => ({ toast: vi.fn() }));
 vi.mock('@/core/toast', () => ({ toast: mocks.toast }));
@@ -217,6 +218,8 @@ describe('FeedScreen on a feed loaded from the server', () => {
     const { store: member } = await rec.memberStore();
     // The stories strip reads its own answers; these are the feed's alone.
     storiesProvider.override(member, { state: atom(AsyncValue.data([])) } as unknown as StoriesController);
+    // The bell's count would take one of the answers queued for the feed.
+    unreadNotificationsProvider.override(member, { state: atom(0) } as unknown as UnreadNotifications);
     rec.answer(feedPage('1', '2'), { api_status: 400, errors: { error_id: '5', error_text: 'Fil indisponible.' } }, feedPage('3'));
     render(
       <JotaiProvider store={member}>

@@ -124,7 +124,7 @@ const FeedTop = memo(function FeedTop({ onFilter }: { onFilter: (f: FeedFilter) 
   const navigation = useTavoNavigation();
   const tabs = useContext(IonTabsContext);
   const filter = useAtomValue(useProvider(feedFilterProvider).state);
-  const unread = useAtomValue(unreadNotificationsProvider);
+  const unread = useAtomValue(useProvider(unreadNotificationsProvider).state);
   const goToMarket = () => {
     // Through the bar, so the marketplace branch shows as it was left.
     if (!tabs.selectTab(BRANCH_TABS[1])) navigation.push(MARKET);
