@@ -140,7 +140,47 @@ const SCENES: Scene[] = [
   placeholder('marketplace placeholder', '/marche', 'Marché'),
   placeholder('messages placeholder', '/messages', 'Messages'),
   placeholder('own profile placeholder', '/profil', 'Mon profil'),
-  placeholder('composer placeholder', '/publier', 'Publier'),
+  {
+    name: 'composer',
+    signedIn: true,
+    open: (page) =>
+      onPage(page, '/publier', (p) => shown(p, 'h1:has-text("Nouvelle publication")').waitFor()),
+  },
+  {
+    name: 'composer with a poll',
+    signedIn: true,
+    open: async (page) => {
+      await onPage(page, '/publier', (p) => shown(p, 'h1:has-text("Nouvelle publication")').waitFor());
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      await shown(page, '.compose-tile:has-text("Sondage")').click();
+      await shown(page, '.compose-poll').waitFor();
+      await settled(page);
+    },
+  },
+  ...(
+    [
+      ['person picker', 'Identifier', 'person-picker'],
+      ['feeling sheet', 'Humeur', 'compose-sheet'],
+    ] as const
+  ).map(([name, tool, modal]): Scene => ({
+    name,
+    signedIn: true,
+    open: async (page) => {
+      await onPage(page, '/publier', (p) => shown(p, 'h1:has-text("Nouvelle publication")').waitFor());
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      await shown(page, `.compose-tile:has-text("${tool}")`).click();
+      await openModal(page, modal);
+    },
+  })),
+  {
+    name: 'audience sheet',
+    signedIn: true,
+    open: async (page) => {
+      await onPage(page, '/publier', (p) => shown(p, 'h1:has-text("Nouvelle publication")').waitFor());
+      await button(page, 'Visibilité : Tout le monde. Changer').click();
+      await openModal(page, 'compose-sheet');
+    },
+  },
   placeholder('profile placeholder', '/profil/7', 'Profil'),
   placeholder('search placeholder', '/recherche', 'Recherche'),
   placeholder('notifications placeholder', '/notifications', 'Notifications'),
