@@ -1,6 +1,7 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
+import { appPagePolicy } from './server/src/http/app_policy';
 
 // `@/` is the app's source root, so imports across layers never climb `../../`.
 export const srcAlias = [{ find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }];
@@ -59,13 +60,48 @@ function modalDefinedByItsUsers(): Plugin {
   };
 }
 
-export default defineConfig({
-  plugins: [react(), pureIonicClasses(['IonBackButton', 'IonIconContainer']), modalDefinedByItsUsers()],
+/** Where the phone's bundle goes; the Android project copies it from there. */
+export const DEVICE_OUT_DIR = 'dist-device';
+
+const attribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+
+/**
+ * The phone serves the bundle from its own disk, so no server sends the page's policy: the
+ * page carries it as a meta tag, with the API over https as the only outside origin it calls.
+ */
+function devicePolicy(mode: string): Plugin {
+  return {
+    name: 'tavo-device-policy',
+    apply: 'build',
+    transformIndexHtml(html) {
+      const env = loadEnv(mode, process.cwd(), 'VITE_');
+      const host = env.VITE_API_HOST ?? '';
+      if (!/^[a-z0-9.-]+(:\d{1,5})?$/i.test(host)) {
+        throw new Error(`the device build needs VITE_API_HOST, the API's host name (got "${host}")`);
+      }
+      const policy = appPagePolicy(
+        { appApiOrigin: `https://${host}`, videoThumbHost: env.VITE_VIDEO_THUMB_HOST || 'i.ytimg.com' },
+        { asMeta: true },
+      );
+      const meta = `<meta http-equiv="Content-Security-Policy" content="${attribute(policy)}" />`;
+      return html.replace(/(<meta charset="UTF-8" \/>)/, `$1\n    ${meta}`);
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [
+    react(),
+    pureIonicClasses(['IonBackButton', 'IonIconContainer']),
+    modalDefinedByItsUsers(),
+    ...(mode === 'device' ? [devicePolicy(mode)] : []),
+  ],
   resolve: { alias: srcAlias },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173 },
   build: {
     target: 'es2022',
+    ...(mode === 'device' ? { outDir: DEVICE_OUT_DIR, emptyOutDir: true } : {}),
     // Fonts always as files: inlined, every subset of every weight would sit in the style
     // sheet, although a page only fetches the subsets its text needs.
     assetsInlineLimit: (file: string) => (/\.woff2?$/.test(file) ? false : undefined),
@@ -81,4 +117,4 @@ export default defineConfig({
       },
     },
   },
-});
+}));

@@ -79,7 +79,7 @@ describe('shell', () => {
     await expect.poll(() => new URL(page.url()).pathname).toBe('/profil');
 
     // Visited branches stay built underneath.
-    expect(await page.locator('ion-title', { hasText: 'Marché' }).count()).toBeGreaterThan(0);
+    expect(await page.locator('.market-screen').count()).toBeGreaterThan(0);
 
     await tab(page, 'Mon profil').click();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/profil');

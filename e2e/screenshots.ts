@@ -188,6 +188,12 @@ const scenes: Record<string, Scene> = {
       },
     ]),
   ),
+  notifications_list: async (b, t) => {
+    const page = await phone(b, t, true, '/notifications');
+    await page.locator('.notif-tile').first().waitFor();
+    await page.waitForLoadState('networkidle');
+    return page;
+  },
   feed_error: async (b, t) => {
     const page = await phone(b, t, true, '/bienvenue');
     await page.route('**/api/posts*', (route) => route.fulfill({ status: 500, body: 'non' }));
@@ -251,6 +257,23 @@ const scenes: Record<string, Scene> = {
       'Photo 1 sur 3, ouvrir',
     ).click();
     await page.locator('.photo-viewer__counter', { hasText: '1 / 3' }).waitFor();
+    return page;
+  },
+  stories_row: async (b, t) => {
+    const page = await onFeed(b, t);
+    await page.locator('.stories-row .story-tile').nth(2).waitFor();
+    return page;
+  },
+  stories_viewer: async (b, t) => {
+    const page = await onFeed(b, t);
+    // A group whose first story was seen: two bars, the first full.
+    await page
+      .locator('.stories-row')
+      .getByRole('button', { name: /, nouvelle$/ })
+      .nth(2)
+      .click();
+    await page.locator('.story-viewer__caption').waitFor();
+    await page.locator('.story-viewer .tavo-image__img.is-shown').waitFor();
     return page;
   },
   viewer_video: async (b, t) => {
@@ -333,11 +356,103 @@ const scenes: Record<string, Scene> = {
     await page.locator('.person-picker__row').first().waitFor();
     return page;
   },
+  commerce_market: async (b, t) => {
+    const page = await phone(b, t, true, '/marche');
+    await page.locator('.listing-tile').first().waitFor();
+    await page.waitForLoadState('networkidle');
+    return page;
+  },
+  commerce_market_city: async (b, t) => {
+    const page = await phone(b, t, true, '/marche');
+    await button(page.locator('.market-screen'), 'Ville : Toutes les villes').click();
+    await page.locator('ion-modal.tavo-action-sheet .city-sheet__row').first().waitFor();
+    return page;
+  },
+  commerce_market_filtered: async (b, t) => {
+    const page = await phone(b, t, true, '/marche');
+    await page.locator('.listing-tile').first().waitFor();
+    await button(page.locator('.market-screen'), 'Logements').click();
+    await page.locator('.listing-tile', { hasText: 'Studio' }).first().waitFor();
+    await page.evaluate(async () => {
+      const content = document.querySelector('.market-screen ion-content') as HTMLIonContentElement;
+      (await content.getScrollElement()).scrollBy(0, 330);
+    });
+    return page;
+  },
+  commerce_listing: async (b, t) => {
+    const page = await phone(b, t, true, '/marche');
+    await page.locator('.listing-tile', { hasText: 'Magret' }).first().click();
+    await page.locator('ion-modal.commerce-sheet .commerce-sheet__title').waitFor();
+    return page;
+  },
+  commerce_courses: async (b, t) => {
+    const page = await phone(b, t, true, '/formations');
+    await page.locator('.course-tile').first().waitFor();
+    await page.waitForLoadState('networkidle');
+    return page;
+  },
+  commerce_courses_empty: async (b, t) => {
+    const page = await phone(b, t, true, '/formations');
+    await page.locator('.course-tile').first().waitFor();
+    await page.getByRole('searchbox', { name: 'Rechercher une formation' }).fill('astrophysique');
+    await page.keyboard.press('Enter');
+    await page.getByText('Aucune formation ne correspond à ta recherche.').waitFor();
+    return page;
+  },
+  commerce_course: async (b, t) => {
+    const page = await phone(b, t, true, '/formations');
+    await page.locator('.course-tile', { hasText: 'Excel' }).first().click();
+    await page.locator('ion-modal.commerce-sheet .commerce-sheet__title').waitFor();
+    return page;
+  },
   toast_feed: async (b, t) => {
     const page = await onFeed(b, t);
     await button(page.locator('.post-card').first(), "Plus d'options").click();
     await button(page.locator('ion-modal.tavo-action-sheet'), 'Enregistrer').click();
     await page.locator('ion-toast').waitFor();
+    return page;
+  },
+  profile_own: async (b, t) => {
+    const page = await phone(b, t, true, '/profil');
+    await page.locator('.profile-stats').waitFor();
+    await page.locator('.profile-photos__cell').first().waitFor();
+    await page.waitForLoadState('networkidle');
+    return page;
+  },
+  profile_other: async (b, t) => {
+    const page = await phone(b, t, true, '/profil/3');
+    await page.locator('.profile-stats').waitFor();
+    await page.waitForLoadState('networkidle');
+    return page;
+  },
+  profile_editor: async (b, t) => {
+    const page = await phone(b, t, true, '/profil/modifier');
+    await page.locator('.edit-profile__fields').waitFor();
+    await page.waitForLoadState('networkidle');
+    return page;
+  },
+  pages_seller: async (b, t) => {
+    const page = await phone(b, t, true, '/page/3');
+    await page.locator('.page-screen .listing-tile').first().waitFor();
+    await page.waitForLoadState('networkidle');
+    return page;
+  },
+  pages_about: async (b, t) => {
+    const page = await phone(b, t, true, '/page/3');
+    await button(page.locator('.page-screen'), 'À propos').click();
+    await page.locator('.page-about__row').first().waitFor();
+    return page;
+  },
+  search_results: async (b, t) => {
+    const page = await phone(b, t, true, '/recherche');
+    await page.getByRole('searchbox', { name: 'Rechercher' }).fill('ma');
+    await page.locator('.search-results').waitFor();
+    await page.waitForLoadState('networkidle');
+    return page;
+  },
+  search_hint: async (b, t) => {
+    const page = await phone(b, t, true, '/recherche');
+    await page.locator('.search-hint').waitFor();
     return page;
   },
 };

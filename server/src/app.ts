@@ -14,6 +14,7 @@ import { parseFormPairs } from './http/request_body';
 import { loggerOptions } from './http/request_log';
 import { appPagePolicy, registerStaticFiles } from './http/static_files';
 import { clearIncoming, clearUploads } from './http/uploads';
+import { registerPartnerPages } from './http/partner_pages';
 import { registerPages } from './http/web_pages';
 import { Outbox } from './mail/outbox';
 import { seedDatabase } from './seed/seed';
@@ -118,6 +119,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   registerApi(app, { db, settings, outbox, actions: opts.actions ?? buildActionTable(), faults });
   registerPages(app, db);
+  registerPartnerPages(app, db);
   if (faults) registerTestControl(app, { faults, outbox: () => outbox.list(), reset, settings });
 
   registerErrorAnswers(app);

@@ -24,37 +24,34 @@ const ALL_CITIES = ['Bordeaux', 'Lille', 'Lyon', 'Marseille', 'Nantes', 'Toulous
 describe('market', () => {
   it('pages by offset with has_more, the same total and the same cities', async () => {
     const pages: Catalogue[] = [];
-    for (const offset of [0, 8, 16])
-      pages.push(await catalogue({ type: 'market', offset: String(offset), limit: '8' }));
+    for (const offset of [0, 24, 48]) pages.push(await catalogue({ type: 'market', offset: String(offset) }));
     expect(pages.map((p) => [p.items.length, p.has_more, p.total])).toEqual([
-      [8, true, 20],
-      [8, true, 20],
-      [4, false, 20],
+      [24, true, 60],
+      [24, true, 60],
+      [12, false, 60],
     ]);
     for (const p of pages) expect(p.cities).toEqual(ALL_CITIES);
-    expect(new Set(pages.flatMap((p) => p.items.map((i) => i.id))).size).toBe(20);
+    expect(new Set(pages.flatMap((p) => p.items.map((i) => i.id))).size).toBe(60);
   });
 
   it('filters by kind and city, and keeps the kind’s other cities to choose from', async () => {
     const restaurants = await catalogue({ type: 'market', model: 'restaurant', offset: '0' });
-    expect(restaurants.items.map((i) => i.model)).toEqual([
-      'restaurant',
-      'restaurant',
-      'restaurant',
-      'restaurant',
-    ]);
+    expect(restaurants.items.map((i) => i.model)).toEqual(Array(12).fill('restaurant'));
     expect(restaurants.cities).toEqual(['Bordeaux', 'Lyon']);
     const inLyon = await catalogue({ type: 'market', model: 'restaurant', city: 'Lyon', offset: '0' });
-    expect(inLyon.total).toBe(2);
-    expect(inLyon.items.map((i) => (i.page as Json).city)).toEqual(['Lyon', 'Lyon']);
+    expect(inLyon.total).toBe(6);
+    expect(inLyon.items.map((i) => (i.page as Json).city)).toEqual(Array(6).fill('Lyon'));
     expect(inLyon.cities).toEqual(['Bordeaux', 'Lyon']);
   });
 
-  it('lists one seller’s listings with the post that carries each', async () => {
+  it('lists one seller’s listings with the post that carries each posted one', async () => {
     const shop = await catalogue({ type: 'market', page_id: '4', offset: '0' });
-    expect(shop.total).toBe(3);
-    for (const item of shop.items) {
+    expect(shop.total).toBe(7);
+    for (const item of shop.items)
       expect(item.page).toMatchObject({ page_id: '4', external_source: 'mirebo', city: 'Nantes' });
+    const posted = shop.items.filter((i) => i.post_id !== '');
+    expect(posted).toHaveLength(3);
+    for (const item of posted) {
       const post = (await call('get-post-data', { post_id: String(item.post_id), fetch: 'post_data' })).json
         .post_data as Json;
       expect((post.mirebo_listing as Json).id).toBe(item.id);
@@ -65,7 +62,7 @@ describe('market', () => {
     const first = (await catalogue({ type: 'market', offset: '0' })).items[0] as Json;
     srv().app.tavo.db.prepare('UPDATE posts SET deleted = 1 WHERE id = ?').run(Number(first.post_id));
     const after = await catalogue({ type: 'market', offset: '0' });
-    expect(after.total).toBe(19);
+    expect(after.total).toBe(59);
     expect(after.items.map((i) => i.id)).not.toContain(first.id);
   });
 
@@ -81,15 +78,15 @@ describe('market', () => {
 
 describe('courses', () => {
   it('pages by offset with the categories of every page, in French order', async () => {
-    const first = await catalogue({ type: 'courses', offset: '0', limit: '6' });
-    const second = await catalogue({ type: 'courses', offset: '6', limit: '6' });
+    const first = await catalogue({ type: 'courses', offset: '0' });
+    const second = await catalogue({ type: 'courses', offset: '24' });
     expect([first.items.length, first.has_more, second.items.length, second.has_more]).toEqual([
-      6,
+      24,
       true,
-      4,
+      2,
       false,
     ]);
-    expect(first.total).toBe(10);
+    expect(first.total).toBe(26);
     expect(second.categories).toEqual(first.categories);
     expect((first.categories as Json[]).map((c) => c.slug)).toEqual([
       'bureautique',
@@ -103,13 +100,13 @@ describe('courses', () => {
   });
 
   it.each([
-    [{ q: 'developpement' }, 4],
+    [{ q: 'developpement' }, 6],
     [{ q: '  JAVASCRIPT  ' }, 1],
     [{ q: 'excel gestion' }, 1],
-    [{ price: 'free' }, 4],
-    [{ price: 'paid' }, 6],
-    [{ category: 'dev-web', price: 'paid' }, 2],
-    [{ page_id: '9' }, 5],
+    [{ price: 'free' }, 9],
+    [{ price: 'paid' }, 17],
+    [{ category: 'dev-web', price: 'paid' }, 4],
+    [{ page_id: '9' }, 10],
   ])('filters with %j', async (filter, total) => {
     const found = await catalogue({ type: 'courses', offset: '0', ...filter });
     expect(found.total).toBe(total);

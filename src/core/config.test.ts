@@ -7,6 +7,8 @@ describe('API host and scheme', () => {
     ['localhost', 'e2e', 'http'],
     ['[::1]:9000', 'demo', 'http'],
     ['127.0.0.1:8787', 'production', 'https'],
+    ['127.0.0.1:8787', 'device', 'https'],
+    ['localhost', 'device', 'https'],
     ['api.tavo.example', 'development', 'https'],
     ['127.0.0.1.evil.example', 'development', 'https'],
   ])('%s in %s mode uses %s', (host, mode, scheme) => {
@@ -18,6 +20,8 @@ describe('API host and scheme', () => {
     ['', 'e2e', '127.0.0.1:8799', '127.0.0.1:8799'],
     [undefined, 'demo', '127.0.0.1:8787', '127.0.0.1:8787'],
     ['', 'production', '127.0.0.1:8799', 'api.tavo.example'],
+    ['api.tavo.example', 'device', 'localhost', 'api.tavo.example'],
+    ['', 'device', 'localhost', 'api.tavo.example'],
   ])('configured %j in %s mode on %s talks to %s', (configured, mode, page, expected) => {
     expect(resolveApiHost(configured, mode, page)).toBe(expected);
   });

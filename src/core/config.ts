@@ -6,9 +6,16 @@ export function isLoopbackHost(host: string): boolean {
   return LOOPBACK.test(host);
 }
 
+/** The builds that members install: the web release and the phone's bundle. */
+const RELEASE_MODES: ReadonlySet<string> = new Set(['production', 'device']);
+
+export function isReleaseMode(mode: string): boolean {
+  return RELEASE_MODES.has(mode);
+}
+
 /** Plain http is only ever used by a non-release build talking to this machine. */
 export function apiScheme(host: string, mode: string): 'http' | 'https' {
-  return mode !== 'production' && isLoopbackHost(host) ? 'http' : 'https';
+  return !isReleaseMode(mode) && isLoopbackHost(host) ? 'http' : 'https';
 }
 
 /**
@@ -17,7 +24,8 @@ export function apiScheme(host: string, mode: string): 'http' | 'https' {
  */
 export function resolveApiHost(configured: string | undefined, mode: string, pageHost: string | undefined): string {
   if (configured) return configured;
-  if (mode !== 'production' && pageHost) return pageHost;
+  // The phone's bundle is served by the phone itself: its page host is no server.
+  if (!isReleaseMode(mode) && pageHost) return pageHost;
   return 'api.tavo.example';
 }
 

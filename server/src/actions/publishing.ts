@@ -2,6 +2,7 @@ import { field, listField } from '../http/body';
 import { nowSeconds, sql } from '../db/database';
 import { findPost, insertPost, postMap } from '../db/posts';
 import { pageMap, type PageRow } from '../db/pages';
+import { follows, notBlocked, relationFlag } from '../db/people';
 import { storedText } from '../db/post_text';
 import { userMap, type UserRow } from '../db/users';
 import { Refusal } from '../http/refusal';
@@ -122,17 +123,16 @@ function search(ctx: AuthedContext): Answer {
   if (chars(key) < 1) return { users: [], pages: [] };
   if (chars(key) > 100) throw new Refusal('4', 'Recherche trop longue.');
   const limit = limitField(ctx.body, SEARCH_LIMIT, MAX_SEARCH);
-  const params = { like: likePattern(key), start: likePattern(key).slice(1), limit };
+  const params = { like: likePattern(key), start: likePattern(key).slice(1), limit, viewer: ctx.user.id };
   const users = sql(
     ctx.db,
     `SELECT u.* FROM users u
-     WHERE u.suspended = 0 AND u.email_confirmed = 1
+     WHERE u.suspended = 0 AND u.email_confirmed = 1 AND ${notBlocked('u.id')}
        AND (u.username LIKE @like ESCAPE '\\' OR u.first_name LIKE @like ESCAPE '\\'
          OR u.last_name LIKE @like ESCAPE '\\' OR (u.first_name || ' ' || u.last_name) LIKE @like ESCAPE '\\')
      ORDER BY (u.username LIKE @start ESCAPE '\\' OR u.first_name LIKE @start ESCAPE '\\') DESC, u.id
      LIMIT @limit`,
   ).all(params) as UserRow[];
-  const following = sql(ctx.db, 'SELECT 1 FROM follows WHERE follower_id = ? AND following_id = ?');
   const pages = sql(
     ctx.db,
     `SELECT * FROM pages
@@ -144,8 +144,8 @@ function search(ctx: AuthedContext): Answer {
   return {
     users: users.map((u) => ({
       ...userMap(u),
-      is_following: following.get(ctx.user.id, u.id) ? '1' : '0',
-      is_following_me: following.get(u.id, ctx.user.id) ? '1' : '0',
+      is_following: u.id === ctx.user.id ? '0' : relationFlag(ctx.db, ctx.user.id, u.id),
+      is_following_me: follows(ctx.db, u.id, ctx.user.id) ? '1' : '0',
     })),
     pages: pages.map((p) => pageMap(mc, p)),
   };

@@ -58,10 +58,15 @@ function itemIds(item: Item): Record<string, unknown> {
   return { id: String(item.id), post_id: item.post_id ? String(item.post_id) : '' };
 }
 
+/** Host pages of the items that no post carries; the others' pages are found by their post. */
+export const LISTING_PAGE = '/marche-mirebo/article/';
+export const COURSE_PAGE = '/formations/fiche/';
+
 /** The keys every listing and course map ends with: the publishing page and the outside link. */
-function itemPublisher(mc: MapContext, item: Item): Record<string, unknown> {
+function itemPublisher(mc: MapContext, item: Item, hostPage: string): Record<string, unknown> {
   const page = mc.page(item.page_id);
-  return { page: page ? pageMap(mc, page) : null, go_url: item.go_url };
+  const goUrl = item.go_url || (item.post_id ? '' : mc.link(`${hostPage}${item.id}`));
+  return { page: page ? pageMap(mc, page) : null, go_url: goUrl };
 }
 
 export function listingMap(mc: MapContext, l: ListingRow): Record<string, unknown> {
@@ -77,7 +82,7 @@ export function listingMap(mc: MapContext, l: ListingRow): Record<string, unknow
     available: l.available ? '1' : '0',
     images: parseJson<string[]>(l.images, []).map((path) => ({ path })),
     attributes: parseJson<Record<string, unknown>>(l.attributes, {}),
-    ...itemPublisher(mc, l),
+    ...itemPublisher(mc, l, LISTING_PAGE),
   };
 }
 
@@ -100,6 +105,6 @@ export function courseMap(mc: MapContext, c: CourseRow): Record<string, unknown>
     price_amount: c.price_amount,
     compare_at: c.compare_at,
     currency: c.currency,
-    ...itemPublisher(mc, c),
+    ...itemPublisher(mc, c, COURSE_PAGE),
   };
 }

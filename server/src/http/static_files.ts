@@ -2,9 +2,11 @@ import { resolve, sep } from 'node:path';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { Settings } from '../settings';
+import { appPagePolicy } from './app_policy';
 import { httpFailureAnswer, noSuchPath } from './refusal';
 import { pathOnly } from './request_log';
+
+export { appPagePolicy };
 
 export interface StaticDirs {
   uploadDir: string;
@@ -12,30 +14,6 @@ export interface StaticDirs {
   staticDir?: string;
   /** Content-Security-Policy of the app's page. */
   appPolicy: string;
-}
-
-/**
- * The app's page runs only its own scripts: from this origin and the API host, none inline.
- * Ionic's components set inline styles. The picture cache reads pictures with fetch and shows
- * them as object URLs; link preview pictures come from any https host and are shown directly
- * when their host refuses to be read.
- */
-export function appPagePolicy(settings: Pick<Settings, 'appApiOrigin' | 'videoThumbHost'>): string {
-  const own = ["'self'", ...(settings.appApiOrigin ? [settings.appApiOrigin] : [])].join(' ');
-  const thumbs = `https://${settings.videoThumbHost}`;
-  return [
-    `default-src 'self'`,
-    `script-src ${own}`,
-    `style-src ${own} 'unsafe-inline'`,
-    `font-src ${own} data:`,
-    `connect-src ${own} ${thumbs}`,
-    `img-src ${own} data: blob: ${thumbs} https:`,
-    `media-src ${own} blob:`,
-    `object-src 'none'`,
-    `base-uri 'self'`,
-    `form-action 'self'`,
-    `frame-ancestors 'none'`,
-  ].join('; ');
 }
 
 /** A year: the longest lifetime caches are asked to keep a file. */

@@ -11,7 +11,7 @@ export function escapeHtml(text: string): string {
 }
 
 /** `body` is trusted markup; every outside value goes through escapeHtml first. */
-function layout(title: string, body: string): string {
+export function layout(title: string, body: string): string {
   return `<!doctype html>
 <html lang="fr">
 <head>
@@ -69,7 +69,7 @@ const PRIVACY_PAGE = layout(
 
 const CSP = "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'";
 
-function sendPage(reply: FastifyReply, html: string, status = 200): FastifyReply {
+export function sendPage(reply: FastifyReply, html: string, status = 200): FastifyReply {
   return reply
     .code(status)
     .header('content-security-policy', CSP)

@@ -118,9 +118,47 @@ export const FIXED_COLORS = {
   videoTrack: 0x80c8c8c8,
   videoBuffered: 0x61ffffff,
 
+  // Stories: the strip's tiles, the viewer and the composer, over pictures.
+  /** The fourth fill of stories without a picture (after violet, alert red and night ink). */
+  storyGreen: 0xff0e9f6e,
+  /** The dark end of the shades over a story. */
+  storyShade: 0x99000000,
+  /** Black, fully transparent: where a shade starts. */
+  shadeClear: 0x00000000,
+  /** The ring of a seen story, the caption's counter. */
+  onPhotoFaint: 0x8affffff,
+  /** A story's age, the caption's hint. */
+  onPhotoSoft: 0xb3ffffff,
+  /** The track of a story's progress bar. */
+  storyTrack: 0x4dffffff,
+  /** The track of a story's upload. */
+  onPhotoTrack: 0x3dffffff,
+  /** The shadow of a caption over a story. */
+  captionShadow: 0x8a000000,
+  /** The fill of the caption field over a story. */
+  captionFill: 0x73000000,
+  /** The dot of someone online. */
+  online: 0xff16b364,
+  /** The backing of buttons over a cover picture. */
+  coverButton: 0x5917132b,
+  /** The pills over a picture being chosen ("Couverture"). */
+  photoBadge: 0x8c17132b,
+
   /** Text and icons on the brand violet. */
   onViolet: WHITE,
   onVioletFaint: 0x4dffffff,
+  /** A quote inside the member's own chat bubble: its fill and its text. */
+  onVioletFill: 0x33ffffff,
+  onVioletQuote: 0xe6ffffff,
+
+  /** The middle dot of the typing bubble (the others are lilac and violet). */
+  typingDot: 0xff8e6bff,
+
+  /**
+   * Pale violet text on the brand violet: the small label of the courses banner, a shade paler
+   * than 0xFFDCD2FF so that it reads at 4.5:1 there.
+   */
+  onVioletSoft: 0xffe2daff,
 
   // Scrims and shadows.
   pickerScrim: 0x1f000000,
@@ -194,6 +232,8 @@ export interface TavoThemedColors {
   toolPhoto: number;
   toolVideo: number;
   toolPlace: number;
+  /** A chat's presence line while the person is online or typing. */
+  presenceLive: number;
 }
 
 export const THEMED_COLOR_FIELDS = [
@@ -214,6 +254,7 @@ export const THEMED_COLOR_FIELDS = [
   'toolPhoto',
   'toolVideo',
   'toolPlace',
+  'presenceLive',
 ] as const satisfies readonly (keyof TavoThemedColors)[];
 
 export const darkThemedColors: TavoThemedColors = {
@@ -234,6 +275,7 @@ export const darkThemedColors: TavoThemedColors = {
   toolPhoto: 0xff173b2b,
   toolVideo: 0xff3a1f2a,
   toolPlace: 0xff3a2e14,
+  presenceLive: 0xff3fd08b,
 };
 
 export const lightThemedColors: TavoThemedColors = {
@@ -255,6 +297,7 @@ export const lightThemedColors: TavoThemedColors = {
   toolPhoto: FIXED_COLORS.tintGreen,
   toolVideo: 0xffffe9e2,
   toolPlace: FIXED_COLORS.tintAmber,
+  presenceLive: FIXED_COLORS.tintGreenInk,
 };
 
 /** Every colour a component may name: palette fields, fixed and themed colours. */

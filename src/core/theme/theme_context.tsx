@@ -2,6 +2,7 @@
 import { createContext, useContext, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { ThemeMode } from '../appearance';
 import { prefersReducedMotion } from '../motion';
+import { showSystemBars } from '../platform/system_bars';
 import { lightPalette, type TavoPalette } from './palette';
 import { buildTavoTheme, TavoThemeAnimator, type Brightness } from './theme';
 
@@ -59,6 +60,7 @@ export function TavoThemeScope({ mode, children }: { mode: ThemeMode; children: 
   useLayoutEffect(() => {
     animator.current ??= new TavoThemeAnimator();
     animator.current.show(buildTavoTheme(brightness), !prefersReducedMotion());
+    void showSystemBars(brightness);
   }, [brightness]);
 
   useLayoutEffect(() => () => animator.current?.stop(), []);

@@ -13,6 +13,7 @@ import {
   openCourse,
   orderListing,
   priceLineLabel,
+  secureOfferLink,
   showCourseSheet,
   showListingSheet,
   tint,
@@ -99,6 +100,25 @@ describe('order and course pages', () => {
     await open();
     expect(openLink).toHaveBeenCalledWith(url);
   });
+
+  it.each([
+    ['http://mirebo.example/o/1', null],
+    ['javascript:alert(1)', null],
+    ['intent://scan#Intent;scheme=zxing;end', null],
+    ['data:text/html,<b>x</b>', null],
+    ['//mirebo.example/o/1', null],
+    ['ftp://mirebo.example/o/1', null],
+    ['http://127.0.0.2/marche-mirebo/commander/1', null],
+    [' https://mirebo.example/o/1 ', 'https://mirebo.example/o/1'],
+    ['HTTPS://Mirebo.example/o/1', 'https://mirebo.example/o/1'],
+    [`${apiOrigin}/formations/voir/3`, `${apiOrigin}/formations/voir/3`],
+  ])('an order or course link %j opens as %j', async (link, opened) => {
+    expect(secureOfferLink(link)).toBe(opened);
+    await orderListing(Listing.fromApi({ ...shopListing, go_url: link }));
+    await openCourse(Course.fromApi({ ...courseItem, go_url: link }));
+    // A refused link reaches openLink as none, which says so in a toast.
+    expect(openLink.mock.calls).toEqual([[opened], [opened]]);
+  });
 });
 
 describe('tiles', () => {
@@ -117,7 +137,12 @@ describe('tiles', () => {
 
   it('are one button each, read as a whole', () => {
     tiles();
-    const buttons = screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'));
+    const buttons = screen.getAllByRole('button').map((b) => {
+      const name = b.querySelector('.commerce-sr-only')!.textContent!;
+      // What screen readers read: that text alone.
+      expect(screen.getByRole('button', { name })).toBe(b);
+      return name;
+    });
     expect(buttons).toEqual([
       'Pagne wax "Kita", 9\u202f900 FCFA, Épicerie Awa',
       'Pagne wax "Kita", 12\u202f500,50 FCFA, Épicerie Awa, indisponible',

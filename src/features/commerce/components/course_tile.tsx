@@ -30,11 +30,9 @@ export function CourseTile({ course }: { course: Course }) {
   const seed = courseSeed(course);
   const meta = courseMeta(course);
   return (
-    <PressableCard
-      className="course-tile"
-      aria-label={courseTileLabel(course)}
-      onClick={() => void showCourseSheet(course, context)}
-    >
+    <PressableCard className="course-tile" onClick={() => void showCourseSheet(course, context)}>
+      {/* Named by its content, as the listing tile is. */}
+      <span className="commerce-sr-only">{courseTileLabel(course)}</span>
       <span className="course-tile__picture" aria-hidden="true">
         {course.image !== null ? (
           <TavoImage url={course.image} />

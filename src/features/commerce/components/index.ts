@@ -6,5 +6,6 @@ export { ListingTile, listingTileLabel } from './listing_tile';
 export { CoursePrice } from './course_price';
 export { CourseTile, courseMeta, courseTileLabel } from './course_tile';
 export { galleryLabel } from './gallery';
+export { secureOfferLink } from './openers';
 export { orderListing, showListingSheet } from './listing_sheet';
 export { openCourse, showCourseSheet } from './course_sheet';

@@ -20,11 +20,10 @@ export function listingTileLabel(listing: Listing): string {
 export function ListingTile({ listing }: { listing: Listing }) {
   const context = useScreenContext();
   return (
-    <PressableCard
-      className="listing-tile"
-      aria-label={listingTileLabel(listing)}
-      onClick={() => void showListingSheet(listing, context)}
-    >
+    <PressableCard className="listing-tile" onClick={() => void showListingSheet(listing, context)}>
+      {/* Named by its content, the drawing aside: a name given apart from the drawn text would not
+          hold that text in reading order, which speech input needs. */}
+      <span className="commerce-sr-only">{listingTileLabel(listing)}</span>
       <span className="listing-tile__picture" aria-hidden="true">
         {listing.image !== null ? (
           <TavoImage url={listing.image} className={listing.available ? undefined : 'is-unavailable'} />

@@ -5,7 +5,8 @@ import { suiteRecordingServer, until } from '@/test/recording_server';
 import { coursesProvider, marketProvider } from './catalogs';
 import { ListingModel } from '../models';
 
-const items = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: String(from + i), title: `n°${from + i}` }));
+const items = (from: number, n: number) =>
+  Array.from({ length: n }, (_, i) => ({ id: String(from + i), title: `n°${from + i}` }));
 const market = (data: Record<string, unknown>) => ({ api_status: 200, data });
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
@@ -46,7 +47,10 @@ describe('catalogues, paging through scripted pages', () => {
   });
 
   it('gives one catalogue to filters equal by value, and asks again for an empty page that may have more', async () => {
-    rec.answer({ api_status: 200, data: { items: [], has_more: true } }, { api_status: 200, data: { items: items(1, 1) } });
+    rec.answer(
+      { api_status: 200, data: { items: [], has_more: true } },
+      { api_status: 200, data: { items: items(1, 1) } },
+    );
     const a = coursesProvider.watch(store, { q: '', price: 'free', category: null });
     const b = coursesProvider.watch(store, { price: 'free', q: '' });
     expect(b.member).toBe(a.member);
@@ -70,11 +74,16 @@ describe('catalogues against the stand-in server', () => {
   it('reads the seed catalogues with their facets, and one kind of listing under its filter', async () => {
     const all = marketProvider.watch(store, {});
     const s = (await until(store, all.member.state, (v) => v.status === 'data')).value!;
-    expect(s.items.length).toBeGreaterThan(0);
-    expect(s.total).toBe(s.items.length);
-    expect(s.hasMore).toBe(false);
+    expect(s.items.length).toBe(24);
+    expect(s.total).toBeGreaterThan(s.items.length);
+    expect(s.hasMore).toBe(true);
     expect(s.facets.length).toBeGreaterThan(0);
     expect(s.facets.every(([value, label]) => value !== '' && value === label)).toBe(true);
+    while (all.member.value!.hasMore) await all.member.loadMore();
+    const end = all.member.value!;
+    expect(end.items.length).toBe(s.total);
+    expect(new Set(end.items.map((l) => l.id)).size).toBe(s.total);
+    expect(end.facets).toEqual(s.facets);
 
     const shops = marketProvider.watch(store, { model: ListingModel.restaurant });
     const r = (await until(store, shops.member.state, (v) => v.status === 'data')).value!;
