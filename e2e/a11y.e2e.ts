@@ -67,12 +67,6 @@ interface Scene {
   open: (page: Page) => Promise<void>;
 }
 
-const placeholder = (name: string, path: string, title: string): Scene => ({
-  name,
-  signedIn: true,
-  open: (page) => onPage(page, path, (p) => shown(p, `ion-title:has-text("${title}")`).waitFor()),
-});
-
 const SCENES: Scene[] = [
   {
     name: 'welcome',
@@ -151,8 +145,16 @@ const SCENES: Scene[] = [
       await openModal(page, 'tavo-action-sheet');
     },
   },
-  placeholder('messages placeholder', '/messages', 'Messages'),
-  placeholder('own profile placeholder', '/profil', 'Mon profil'),
+  {
+    name: 'conversations',
+    signedIn: true,
+    open: (page) => onPage(page, '/messages', (p) => shown(p, '.conversation-tile').waitFor()),
+  },
+  {
+    name: 'chat',
+    signedIn: true,
+    open: (page) => onPage(page, '/messages/3', (p) => shown(p, '.chat-bubble').waitFor()),
+  },
   {
     name: 'composer',
     signedIn: true,
@@ -194,7 +196,40 @@ const SCENES: Scene[] = [
       await openModal(page, 'compose-sheet');
     },
   },
-  placeholder('profile placeholder', '/profil/7', 'Profil'),
+  {
+    name: 'own profile',
+    signedIn: true,
+    open: (page) => onPage(page, '/profil', (p) => shown(p, '.profile-photos__cell').waitFor()),
+  },
+  {
+    name: 'profile settings sheet',
+    signedIn: true,
+    open: async (page) => {
+      await onPage(page, '/profil', (p) => shown(p, '.profile-stats').waitFor());
+      await button(page, 'Réglages').click();
+      await openModal(page, 'tavo-action-sheet');
+    },
+  },
+  {
+    name: 'profile editor',
+    signedIn: true,
+    open: (page) => onPage(page, '/profil/modifier', (p) => shown(p, '.edit-profile__fields').waitFor()),
+  },
+  {
+    name: 'followers list',
+    signedIn: true,
+    open: (page) => onPage(page, '/profil/1/abonnes', (p) => shown(p, '.people-row').waitFor()),
+  },
+  {
+    name: 'another profile',
+    signedIn: true,
+    open: async (page) => {
+      await onPage(page, '/profil/3', (p) => shown(p, '.profile-stats').waitFor());
+      await page.getByRole('tab', { name: 'À propos' }).click();
+      await shown(page, '.profile-about').waitFor();
+      await settled(page);
+    },
+  },
   {
     name: 'notifications',
     signedIn: true,
