@@ -255,7 +255,7 @@ const PLACES: [string, Move, RegExp, Move][] = [
     /^\/(profil|page)\/./,
     (p) => tapButton(p, 'Retour'),
   ],
-  ['the composer', (p) => tapButton(p, 'Publier'), /^\/publier$/, (p) => tapButton(p, 'Fermer')],
+  ['the composer', (p) => tapButton(p, 'Publier'), /^\/publier$/, (p) => tapButton(p, 'Annuler')],
   ['the marketplace branch', (p) => tapTab(p, 'Marché'), /^\/marche$/, (p) => tapTab(p, 'Accueil')],
 ];
 
