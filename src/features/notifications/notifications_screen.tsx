@@ -269,8 +269,11 @@ function NotificationsBody({ visit }: { visit: string }) {
   const onFollowBack = useCallback(
     async (n: TavoNotification) => {
       try {
-        await list.followBack(n);
-        if (context.mounted()) void toast(`Tu suis ${firstName(n.notifier.name)} ✨`);
+        const status = await list.followBack(n);
+        const name = firstName(n.notifier.name);
+        // A private account only gets a request: saying "Tu suis" would be untrue.
+        if (context.mounted())
+          void toast(status === 'requested' ? `Demande envoyée à ${name}` : `Tu suis ${name} ✨`);
       } catch (e) {
         if (context.mounted()) void toast(failureMessage(e, 'Impossible de suivre pour le moment.'));
       }
