@@ -22,6 +22,7 @@ export default defineConfig({
             },
           },
           testTimeout: 20000,
+          hookTimeout: 30000,
         },
       },
       {
@@ -30,6 +31,7 @@ export default defineConfig({
           environment: 'node',
           include: ['server/test/**/*.test.ts'],
           testTimeout: 20000,
+          hookTimeout: 30000,
         },
       },
       {

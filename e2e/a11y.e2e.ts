@@ -155,12 +155,42 @@ const SCENES: Scene[] = [
   placeholder('own profile placeholder', '/profil', 'Mon profil'),
   placeholder('composer placeholder', '/publier', 'Publier'),
   placeholder('profile placeholder', '/profil/7', 'Profil'),
-  placeholder('search placeholder', '/recherche', 'Recherche'),
-  placeholder('notifications placeholder', '/notifications', 'Notifications'),
+  {
+    name: 'notifications',
+    signedIn: true,
+    open: (page) => onPage(page, '/notifications', (p) => shown(p, '.notif-tile').waitFor()),
+  },
   {
     name: 'courses',
     signedIn: true,
     open: (page) => onPage(page, '/formations', (p) => shown(p, '.course-tile').first().waitFor()),
+  },
+  {
+    name: 'search results',
+    signedIn: true,
+    open: async (page) => {
+      await onPage(page, '/recherche', (p) => shown(p, '.search-hint').waitFor());
+      await page.getByRole('searchbox', { name: 'Rechercher' }).fill('ma');
+      await shown(page, '.search-results').waitFor();
+      await settled(page);
+    },
+  },
+  {
+    name: 'hashtag posts',
+    signedIn: true,
+    open: (page) =>
+      onPage(page, '/hashtag/bordeaux', (p) => shown(p, '.hashtag-screen .post-card').waitFor()),
+  },
+  {
+    // Without the catalogue tiles, whose spoken names do not hold all their visible texts yet.
+    name: 'seller page details',
+    signedIn: true,
+    open: async (page) => {
+      await onPage(page, '/page/3', (p) => shown(p, '.page-screen .page-header').waitFor());
+      await button(shown(page, '.page-screen'), 'À propos').click();
+      await shown(page, '.page-screen .page-about').waitFor();
+      await settled(page);
+    },
   },
   {
     name: 'page not found',

@@ -175,15 +175,30 @@ describe('a sheet', () => {
 describe('pages', () => {
   it('a move to another page puts the focus on its heading', async () => {
     const { context, page } = await onFeed();
-    await page.getByRole('button', { name: 'Rechercher' }).focus();
+    await page.getByRole('button', { name: 'Notifications' }).focus();
     await page.keyboard.press('Enter');
-    await expect.poll(() => new URL(page.url()).pathname).toBe('/recherche');
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/notifications');
     await expect
       .poll(() =>
         page.evaluate(() => document.activeElement?.matches('h1') && document.activeElement.textContent),
       )
-      .toBe('Recherche');
+      .toBe('Notifications');
     // The walk goes on from the top of the page: its back button sits just before the heading.
+    await page.keyboard.press('Shift+Tab');
+    expect((await focused(page)).name).toBe('Retour');
+    await context.close();
+  });
+
+  it('a page that focuses a field itself keeps the focus there', async () => {
+    const { context, page } = await onFeed();
+    await page.getByRole('button', { name: 'Rechercher' }).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/recherche');
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label')))
+      .toBe('Rechercher');
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Rechercher');
     await page.keyboard.press('Shift+Tab');
     expect((await focused(page)).name).toBe('Retour');
     await context.close();

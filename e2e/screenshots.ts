@@ -122,6 +122,54 @@ const CARDS: Record<string, string> = {
   card_course: 'Nouvelle formation',
 };
 
+/** The composer pushed from the bar, with a text, a feeling, a place and two seed photos. */
+async function composer(browser: Browser, theme: Theme, filled: boolean): Promise<Page> {
+  const page = await onFeed(browser, theme);
+  await button(page, 'Publier').click();
+  const field = page.locator('.compose-page .compose-field');
+  await field.waitFor();
+  if (!filled) return page;
+  await field.fill('Pique-nique au parc de la Tête d’Or avec toute la bande ☀️');
+  const tile = (label: string) => page.locator('.compose-page .compose-tile', { hasText: label });
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await tile('Humeur').click();
+  await page.getByRole('button', { name: /heureux/ }).click();
+  await tile('Lieu').click();
+  await page.locator('ion-alert input').fill('Lyon');
+  await page.locator('ion-alert').getByRole('button', { name: 'Ajouter' }).click();
+  await page.locator('ion-alert').waitFor({ state: 'detached' });
+  const seed = (await api('posts', { type: 'get_news_feed', filter: '0', limit: '30' }, await token())) as {
+    data?: { photo_multi?: { image: string }[] }[];
+  };
+  const images = (seed.data ?? []).flatMap((p) => p.photo_multi ?? []).slice(0, 2);
+  const files = await Promise.all(
+    images.map(async (m, i) => {
+      const url = m.image.startsWith('http') ? m.image : `${origin}/${m.image}`;
+      const r = await fetch(url);
+      return {
+        name: `photo${i}.jpg`,
+        mimeType: r.headers.get('content-type') ?? 'image/jpeg',
+        buffer: Buffer.from(await r.arrayBuffer()),
+      };
+    }),
+  );
+  await tile('Photo').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Choisir dans la galerie' }).click();
+  await (await chooser).setFiles(files);
+  await page
+    .locator('.compose-page .compose-photo img')
+    .nth(files.length - 1)
+    .waitFor();
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  return page;
+}
+
+async function token(): Promise<string> {
+  const a = await api('auth', { username: DEMO.username, password: DEMO.password, device_type: 'phone' });
+  return String(a.access_token);
+}
+
 const scenes: Record<string, Scene> = {
   welcome: async (b, t) => {
     const page = await phone(b, t, false, '/bienvenue');
@@ -140,6 +188,12 @@ const scenes: Record<string, Scene> = {
       },
     ]),
   ),
+  notifications_list: async (b, t) => {
+    const page = await phone(b, t, true, '/notifications');
+    await page.locator('.notif-tile').first().waitFor();
+    await page.waitForLoadState('networkidle');
+    return page;
+  },
   feed_error: async (b, t) => {
     const page = await phone(b, t, true, '/bienvenue');
     await page.route('**/api/posts*', (route) => route.fulfill({ status: 500, body: 'non' }));
@@ -205,6 +259,23 @@ const scenes: Record<string, Scene> = {
     await page.locator('.photo-viewer__counter', { hasText: '1 / 3' }).waitFor();
     return page;
   },
+  stories_row: async (b, t) => {
+    const page = await onFeed(b, t);
+    await page.locator('.stories-row .story-tile').nth(2).waitFor();
+    return page;
+  },
+  stories_viewer: async (b, t) => {
+    const page = await onFeed(b, t);
+    // A group whose first story was seen: two bars, the first full.
+    await page
+      .locator('.stories-row')
+      .getByRole('button', { name: /, nouvelle$/ })
+      .nth(2)
+      .click();
+    await page.locator('.story-viewer__caption').waitFor();
+    await page.locator('.story-viewer .tavo-image__img.is-shown').waitFor();
+    return page;
+  },
   viewer_video: async (b, t) => {
     const page = await onFeed(b, t);
     await button(await scrollFeedTo(page, 'Plongée aux calanques'), 'Lire la vidéo').click();
@@ -240,9 +311,15 @@ const scenes: Record<string, Scene> = {
     await page.getByText('Apparence').first().waitFor();
     // The session ends under the member's feet: the next call is refused and leads home.
     await page.route('**/api/update-user-data*', (route) =>
-      route.fulfill({ json: { api_status: 400, errors: { error_id: 1, error_text: 'Invalid or expired access_token' } } }),
+      route.fulfill({
+        json: { api_status: 400, errors: { error_id: 1, error_text: 'Invalid or expired access_token' } },
+      }),
     );
-    await page.locator('button:has-text("Changer le mot de passe")').filter({ visible: true }).first().click();
+    await page
+      .locator('button:has-text("Changer le mot de passe")')
+      .filter({ visible: true })
+      .first()
+      .click();
     const sheet = page.locator('ion-modal.password-sheet');
     await sheet.locator('input[name="current-password"]').fill(DEMO.password);
     await sheet.locator('input[name="new-password"]').nth(0).fill('nouveau-2026');
@@ -250,6 +327,33 @@ const scenes: Record<string, Scene> = {
     await sheet.getByRole('button', { name: 'Enregistrer' }).click();
     await page.locator('.tavo-welcome').filter({ visible: true }).first().waitFor();
     await page.locator('ion-toast').waitFor();
+    return page;
+  },
+  compose_keyboard_down: (b, t) => composer(b, t, true),
+  compose_keyboard_up: async (b, t) => {
+    const page = await composer(b, t, true);
+    await page.locator('.compose-page .compose-field').focus();
+    // The keyboard takes the lower part of the screen: the web view shrinks.
+    await page.setViewportSize({ width: 390, height: 520 });
+    await page.locator('.compose-page .compose-strip').waitFor();
+    return page;
+  },
+  compose_poll: async (b, t) => {
+    const page = await composer(b, t, false);
+    await page.locator('.compose-page .compose-field').fill('On mange où dimanche ?');
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.locator('.compose-page .compose-tile', { hasText: 'Sondage' }).click();
+    await page.locator('.compose-poll__answer').nth(0).fill('Au parc');
+    await page.locator('.compose-poll__answer').nth(1).fill('Chez Margaux');
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    return page;
+  },
+  compose_picker: async (b, t) => {
+    const page = await composer(b, t, false);
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.locator('.compose-page .compose-tile', { hasText: 'Identifier' }).click();
+    await page.getByRole('searchbox', { name: 'Rechercher une personne' }).fill('la');
+    await page.locator('.person-picker__row').first().waitFor();
     return page;
   },
   commerce_market: async (b, t) => {
@@ -306,6 +410,49 @@ const scenes: Record<string, Scene> = {
     await button(page.locator('.post-card').first(), "Plus d'options").click();
     await button(page.locator('ion-modal.tavo-action-sheet'), 'Enregistrer').click();
     await page.locator('ion-toast').waitFor();
+    return page;
+  },
+  profile_own: async (b, t) => {
+    const page = await phone(b, t, true, '/profil');
+    await page.locator('.profile-stats').waitFor();
+    await page.locator('.profile-photos__cell').first().waitFor();
+    await page.waitForLoadState('networkidle');
+    return page;
+  },
+  profile_other: async (b, t) => {
+    const page = await phone(b, t, true, '/profil/3');
+    await page.locator('.profile-stats').waitFor();
+    await page.waitForLoadState('networkidle');
+    return page;
+  },
+  profile_editor: async (b, t) => {
+    const page = await phone(b, t, true, '/profil/modifier');
+    await page.locator('.edit-profile__fields').waitFor();
+    await page.waitForLoadState('networkidle');
+    return page;
+  },
+  pages_seller: async (b, t) => {
+    const page = await phone(b, t, true, '/page/3');
+    await page.locator('.page-screen .listing-tile').first().waitFor();
+    await page.waitForLoadState('networkidle');
+    return page;
+  },
+  pages_about: async (b, t) => {
+    const page = await phone(b, t, true, '/page/3');
+    await button(page.locator('.page-screen'), 'À propos').click();
+    await page.locator('.page-about__row').first().waitFor();
+    return page;
+  },
+  search_results: async (b, t) => {
+    const page = await phone(b, t, true, '/recherche');
+    await page.getByRole('searchbox', { name: 'Rechercher' }).fill('ma');
+    await page.locator('.search-results').waitFor();
+    await page.waitForLoadState('networkidle');
+    return page;
+  },
+  search_hint: async (b, t) => {
+    const page = await phone(b, t, true, '/recherche');
+    await page.locator('.search-hint').waitFor();
     return page;
   },
 };

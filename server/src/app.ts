@@ -33,6 +33,8 @@ export interface ServerOptions {
   outboxFile?: string;
   /** Sign-up answers 220 and waits for the mailed link. */
   emailConfirmation?: boolean;
+  /** New posts wait for the moderators before anyone sees them. */
+  moderatePosts?: boolean;
   corsOrigins?: 'loopback' | string[];
   /** Default true. */
   seed?: boolean;

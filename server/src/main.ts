@@ -30,6 +30,7 @@ const app = await buildServer({
   uploadDir: env.TAVO_UPLOAD_DIR ?? '.data/upload',
   outboxFile: env.TAVO_OUTBOX ?? '.data/outbox.json',
   emailConfirmation: env.TAVO_EMAIL_CONFIRMATION === '1',
+  moderatePosts: env.TAVO_MODERATE_POSTS === '1',
   corsOrigins: cors ? cors.split(',').map((s) => s.trim()) : 'loopback',
   logger: env.TAVO_LOG === '1',
   demoPassword: env.TAVO_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,

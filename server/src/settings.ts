@@ -12,6 +12,8 @@ export interface Settings {
   serverKey: string;
   testMode: boolean;
   emailConfirmation: boolean;
+  /** New posts wait for the moderators (answered and stored with `active` "0"). */
+  moderatePosts: boolean;
   uploadDir: string;
   /** Origin written into mailed links; links stay relative without it. */
   publicOrigin: string;
@@ -43,6 +45,7 @@ export function resolveSettings(opts: ServerOptions, uploadDir: string): Setting
     serverKey: opts.serverKey,
     testMode: opts.testMode ?? false,
     emailConfirmation: opts.emailConfirmation ?? false,
+    moderatePosts: opts.moderatePosts ?? false,
     uploadDir,
     publicOrigin: (opts.publicOrigin ?? '').replace(/\/+$/, ''),
     demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD,

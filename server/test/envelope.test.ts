@@ -250,6 +250,13 @@ describe('malformed multipart bodies', () => {
 
 describe('uploads', () => {
   const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4]);
+  const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49]);
+  /** `size` bytes that begin like an MP4 file. */
+  const mp4 = (size: number) => {
+    const bytes = new Uint8Array(size);
+    bytes.set([0, 0, 0, 0x18, ...new TextEncoder().encode('ftypisom')]);
+    return bytes;
+  };
 
   it('stores files under generated names with an extension from the type', async () => {
     const r = await postMultipart(
@@ -258,7 +265,7 @@ describe('uploads', () => {
       [['text', 'photo']],
       [
         { field: 'postPhotos[]', name: '../../../etc/évil.php', type: 'image/png', bytes: png },
-        { field: 'postPhotos[]', name: 'b.jpeg', type: 'image/jpeg', bytes: 'jpegbytes' },
+        { field: 'postPhotos[]', name: 'b.jpeg', type: 'image/jpeg', bytes: jpeg },
         { field: 'postMusic', name: 'chanson.MP3', type: 'application/octet-stream', bytes: 'ID3' },
       ],
     );
@@ -298,13 +305,37 @@ describe('uploads', () => {
     expect(uploadedFiles().length).toBe(before);
   });
 
+  it('stores a file by what its first bytes are, not by its name or claimed type', async () => {
+    const r = await postMultipart(
+      srv(),
+      'echo',
+      [],
+      [{ field: 'file', name: 'a.png', type: 'image/png', bytes: jpeg }],
+    );
+    const files = r.json.files as { path: string; kind: string }[];
+    expect(files.map((f) => f.kind)).toEqual(['photo']);
+    expect(files[0]?.path).toMatch(/^upload\/photos\/[0-9a-f]{32}\.jpg$/);
+  });
+
+  it.each([
+    ['a page named and typed as a picture', 'file', 'a.png', 'image/png', '<html><script>alert(1)</script>'],
+    ['sound bytes sent as a picture', 'file', 'a.jpg', 'image/jpeg', 'ID3\u0004'],
+    ['a picture sent as a video', 'postVideo', 'v.mp4', 'video/mp4', png],
+    ['empty bytes', 'postMusic', 'a.mp3', 'audio/mpeg', ''],
+  ])('refuses %s and keeps nothing of it', async (_label, field, name, type, bytes) => {
+    const before = uploadedFiles().length;
+    const r = await postMultipart(srv(), 'echo', [], [{ field, name, type, bytes }]);
+    expect(errorOf(r)).toEqual({ status: 400, id: '415', text: 'Type de fichier non accepté.' });
+    expect(uploadedFiles().length).toBe(before);
+  });
+
   it('answers HTTP 413 for a file above the limit and keeps no part of it', async () => {
     const before = uploadedFiles().length;
     const r = await postMultipart(
       srv(),
       'echo',
       [],
-      [{ field: 'postVideo', name: 'v.mp4', type: 'video/mp4', bytes: new Uint8Array(MAX + 1) }],
+      [{ field: 'postVideo', name: 'v.mp4', type: 'video/mp4', bytes: mp4(MAX + 1) }],
     );
     expect(r.http).toBe(413);
     expect(uploadedFiles().length).toBe(before);
@@ -313,7 +344,7 @@ describe('uploads', () => {
       srv(),
       'echo',
       [],
-      [{ field: 'postVideo', name: 'v.mp4', type: 'video/mp4', bytes: new Uint8Array(MAX) }],
+      [{ field: 'postVideo', name: 'v.mp4', type: 'video/mp4', bytes: mp4(MAX) }],
     );
     expect(ok.json.api_status).toBe(200);
   });

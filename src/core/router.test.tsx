@@ -5,31 +5,83 @@ import { describe, expect, it, vi } from 'vitest';
 import '@/test/ionic';
 
 // Each screen shows what its route built it with.
-vi.mock('@/features/placeholders/screens', async () => {
-  const probe = (name: string) => (props: object) => (
+vi.mock('@/features/messages/screens/chat_screen', () => ({
+  ChatScreen: (props: object) => (
     <IonPage>
-      <p data-testid="screen">{JSON.stringify({ name, ...props })}</p>
+      <p data-testid="screen">{JSON.stringify({ name: 'ChatScreen', ...props })}</p>
     </IonPage>
-  );
-  const names = [
-    'ChatScreen',
-    'ComposeScreen',
-    'EditProfileScreen',
-    'HashtagScreen',
-    'MessagesScreen',
-    'NotificationsScreen',
-    'PageScreen',
-    'PeopleScreen',
-    'ProfileScreen',
-    'SearchScreen',
-    'UserProfileScreen',
-  ];
-  return Object.fromEntries(names.map((n) => [n, probe(n)]));
-});
+  ),
+}));
+vi.mock('@/features/messages/screens/messages_screen', () => ({
+  MessagesScreen: () => (
+    <IonPage>
+      <p data-testid="screen">{JSON.stringify({ name: 'MessagesScreen' })}</p>
+    </IonPage>
+  ),
+}));
+vi.mock('@/features/notifications/notifications_screen', () => ({
+  NotificationsScreen: (props: object) => (
+    <IonPage>
+      <p data-testid="screen">{JSON.stringify({ name: 'NotificationsScreen', ...props })}</p>
+    </IonPage>
+  ),
+}));
+vi.mock('@/features/profile/profile_screen', () => ({
+  ProfileScreen: (props: object) => (
+    <IonPage>
+      <p data-testid="screen">{JSON.stringify({ name: 'ProfileScreen', ...props })}</p>
+    </IonPage>
+  ),
+  UserProfileScreen: (props: object) => (
+    <IonPage>
+      <p data-testid="screen">{JSON.stringify({ name: 'UserProfileScreen', ...props })}</p>
+    </IonPage>
+  ),
+}));
+vi.mock('@/features/profile/people_screen', () => ({
+  PeopleScreen: (props: object) => (
+    <IonPage>
+      <p data-testid="screen">{JSON.stringify({ name: 'PeopleScreen', ...props })}</p>
+    </IonPage>
+  ),
+}));
+vi.mock('@/features/profile/edit_profile_screen', () => ({
+  EditProfileScreen: (props: object) => (
+    <IonPage>
+      <p data-testid="screen">{JSON.stringify({ name: 'EditProfileScreen', ...props })}</p>
+    </IonPage>
+  ),
+}));
+vi.mock('@/features/search/search_screen', () => ({
+  SearchScreen: () => (
+    <IonPage>
+      <p data-testid="screen">{JSON.stringify({ name: 'SearchScreen' })}</p>
+    </IonPage>
+  ),
+  HashtagScreen: (props: object) => (
+    <IonPage>
+      <p data-testid="screen">{JSON.stringify({ name: 'HashtagScreen', ...props })}</p>
+    </IonPage>
+  ),
+}));
+vi.mock('@/features/pages/page_screen', () => ({
+  PageScreen: (props: object) => (
+    <IonPage>
+      <p data-testid="screen">{JSON.stringify({ name: 'PageScreen', ...props })}</p>
+    </IonPage>
+  ),
+}));
 vi.mock('@/features/feed/screens/post_screen', () => ({
   PostScreen: (props: object) => (
     <IonPage>
       <p data-testid="screen">{JSON.stringify({ name: 'PostScreen', ...props })}</p>
+    </IonPage>
+  ),
+}));
+vi.mock('@/features/feed/screens/compose_screen', () => ({
+  ComposeScreen: () => (
+    <IonPage>
+      <p data-testid="screen">{JSON.stringify({ name: 'ComposeScreen' })}</p>
     </IonPage>
   ),
 }));
@@ -70,6 +122,7 @@ vi.mock('@/features/auth/two_factor_screen', () => ({
 }));
 
 const { routesFor } = await import('./router');
+const { hashtagPath, pagePath } = await import('./router/paths');
 const { extraState } = await import('./router/extras');
 
 const awa = { id: '7', name: 'Awa Diallo' };
@@ -108,6 +161,10 @@ describe('route table', () => {
     ['/hashtag/%C3%A9t%C3%A9', undefined, { name: 'HashtagScreen', tag: 'été' }],
     ['/hashtag/100%25', undefined, { name: 'HashtagScreen', tag: '100%' }],
     ['/hashtag/a%zz', undefined, { name: 'HashtagScreen', tag: 'a%zz' }],
+    ['/notifications', undefined, { name: 'NotificationsScreen' }],
+    // Ids and tags written into a path stay one parameter, whatever they hold.
+    [pagePath('7/abonnes'), undefined, { name: 'PageScreen', id: '7/abonnes' }],
+    [hashtagPath('été/x?y#z'), undefined, { name: 'HashtagScreen', tag: 'été/x?y#z' }],
     ['/', undefined, { name: 'FeedScreen' }],
   ])('%s (extra %j) builds its screen with its arguments', async (path, extra, expected) => {
     open('signedIn', path, extra);

@@ -48,7 +48,15 @@ const twoFactorScreens = onDemand(() => import('@/features/auth/two_factor_scree
 const forgotScreens = onDemand(() => import('@/features/auth/forgot_password_screen'));
 const registerScreens = onDemand(() => import('@/features/auth/register_screen'));
 const settingsScreens = onDemand(() => import('@/features/settings/settings_screen'));
-const placeholderScreens = onDemand(() => import('@/features/placeholders/screens'));
+const composeScreens = onDemand(() => import('@/features/feed/screens/compose_screen'));
+const messagesScreens = onDemand(() => import('@/features/messages/screens/messages_screen'));
+const chatScreens = onDemand(() => import('@/features/messages/screens/chat_screen'));
+const notificationScreens = onDemand(() => import('@/features/notifications/notifications_screen'));
+const profileScreens = onDemand(() => import('@/features/profile/profile_screen'));
+const peopleScreens = onDemand(() => import('@/features/profile/people_screen'));
+const editProfileScreens = onDemand(() => import('@/features/profile/edit_profile_screen'));
+const pageScreens = onDemand(() => import('@/features/pages/page_screen'));
+const searchScreens = onDemand(() => import('@/features/search/search_screen'));
 const marketScreens = onDemand(() => import('@/features/commerce/screens/market_screen'));
 const coursesScreens = onDemand(() => import('@/features/commerce/screens/courses_screen'));
 
@@ -60,19 +68,19 @@ const TwoFactorScreen = viewOf(twoFactorScreens, (m) => m.TwoFactorScreen);
 const ForgotPasswordScreen = viewOf(forgotScreens, (m) => m.ForgotPasswordScreen);
 const RegisterScreen = viewOf(registerScreens, (m) => m.RegisterScreen);
 const SettingsScreen = viewOf(settingsScreens, (m) => m.SettingsScreen);
-const ChatScreen = viewOf(placeholderScreens, (m) => m.ChatScreen);
-const ComposeScreen = viewOf(placeholderScreens, (m) => m.ComposeScreen);
+const ChatScreen = viewOf(chatScreens, (m) => m.ChatScreen);
+const ComposeScreen = viewOf(composeScreens, (m) => m.ComposeScreen);
+const NotificationsScreen = viewOf(notificationScreens, (m) => m.NotificationsScreen);
+const EditProfileScreen = viewOf(editProfileScreens, (m) => m.EditProfileScreen);
+const MessagesScreen = viewOf(messagesScreens, (m) => m.MessagesScreen);
+const PeopleScreen = viewOf(peopleScreens, (m) => m.PeopleScreen);
+const ProfileScreen = viewOf(profileScreens, (m) => m.ProfileScreen);
+const UserProfileScreen = viewOf(profileScreens, (m) => m.UserProfileScreen);
+const HashtagScreen = viewOf(searchScreens, (m) => m.HashtagScreen);
+const PageScreen = viewOf(pageScreens, (m) => m.PageScreen);
+const SearchScreen = viewOf(searchScreens, (m) => m.SearchScreen);
 const CoursesScreen = viewOf(coursesScreens, (m) => m.CoursesScreen);
-const EditProfileScreen = viewOf(placeholderScreens, (m) => m.EditProfileScreen);
-const HashtagScreen = viewOf(placeholderScreens, (m) => m.HashtagScreen);
 const MarketScreen = viewOf(marketScreens, (m) => m.MarketScreen);
-const MessagesScreen = viewOf(placeholderScreens, (m) => m.MessagesScreen);
-const NotificationsScreen = viewOf(placeholderScreens, (m) => m.NotificationsScreen);
-const PageScreen = viewOf(placeholderScreens, (m) => m.PageScreen);
-const PeopleScreen = viewOf(placeholderScreens, (m) => m.PeopleScreen);
-const ProfileScreen = viewOf(placeholderScreens, (m) => m.ProfileScreen);
-const SearchScreen = viewOf(placeholderScreens, (m) => m.SearchScreen);
-const UserProfileScreen = viewOf(placeholderScreens, (m) => m.UserProfileScreen);
 
 /** The screens that can come first after the splash, by path. */
 const FIRST_SCREENS: ReadonlyMap<string, OnDemand<unknown>> = new Map<string, OnDemand<unknown>>([
@@ -94,7 +102,17 @@ const feedState = onDemand(() => import('@/features/feed/data/feed_controller'))
  */
 export function prefetchScreens(): void {
   const fetchAll = () => {
-    for (const screens of [postScreens, settingsScreens, marketScreens, coursesScreens, placeholderScreens]) void screens.load().catch(() => {});
+    for (const screens of [
+      postScreens,
+      settingsScreens,
+      notificationScreens,
+      profileScreens,
+      pageScreens,
+      searchScreens,
+      marketScreens,
+      coursesScreens,
+    ])
+      void screens.load().catch(() => {});
   };
   if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchAll, { timeout: 3000 });
   else setTimeout(fetchAll, 1000);

@@ -40,6 +40,8 @@ export interface TavoSquareButtonProps {
   /** CSS colour; the palette's surface by default. */
   background?: string;
   iconColor?: string;
+  /** Greyed out and not pressable (a form that is sending). */
+  disabled?: boolean;
 }
 
 export function TavoSquareButton({
@@ -49,6 +51,7 @@ export function TavoSquareButton({
   count,
   background,
   iconColor,
+  disabled = false,
 }: TavoSquareButtonProps) {
   const n = count ?? 0;
   const fill = background ?? tavoVar('surface');
@@ -58,6 +61,7 @@ export function TavoSquareButton({
       className={`tavo-square-button ${TARGET} ion-activatable`}
       style={{ background: fill }}
       aria-label={n < 1 ? label : `${label}, ${n} nouveaux`}
+      disabled={disabled || undefined}
       onClick={onTap}
     >
       <span className="tavo-ripple">

@@ -8,14 +8,16 @@ export interface OverlayCloseButtonProps {
   /** What screen readers call it: "Fermer" unless told otherwise. */
   label?: string;
   onTap: () => void;
+  disabled?: boolean;
 }
 
-export function OverlayCloseButton({ label = 'Fermer', onTap }: OverlayCloseButtonProps) {
+export function OverlayCloseButton({ label = 'Fermer', onTap, disabled }: OverlayCloseButtonProps) {
   return (
     <TavoSquareButton
       icon={TavoIcons.close}
       label={label}
       onTap={onTap}
+      disabled={disabled}
       background={tavoVar('viewerButton')}
       iconColor={tavoVar('onPhoto')}
     />

@@ -348,3 +348,25 @@ export async function shareLink(url: string, subject: string): Promise<void> {
     // Closing the share sheet without choosing an app rejects: nothing to tell.
   }
 }
+
+/**
+ * The system share sheet with one text (a name and its link); where the platform has none the
+ * text is copied instead.
+ */
+export async function shareText(text: string): Promise<void> {
+  let can: boolean;
+  try {
+    can = (await Share.canShare()).value;
+  } catch {
+    can = false;
+  }
+  if (!can) {
+    void toast((await copyText(text)) ? 'Lien copié.' : 'Impossible de copier le lien.');
+    return;
+  }
+  try {
+    await Share.share({ text });
+  } catch {
+    // Closing the share sheet without choosing an app rejects: nothing to tell.
+  }
+}

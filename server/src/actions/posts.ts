@@ -17,6 +17,7 @@ import {
 import { normaliseTag, storedText, TAG_PATTERN } from '../db/post_text';
 import { Refusal } from '../http/refusal';
 import { byType, idField, limitField, optionalId, postGone, reactionField, textField } from './feed_args';
+import { userPosts } from './people';
 import { authed, type ActionTable, type Answer, type AuthedContext } from './types';
 
 export const FEED_PAGE = 10;
@@ -105,9 +106,9 @@ function shareOnTimeline(ctx: AuthedContext): Answer {
   return { message: 'Partagé.', data: postMap(mapContext(ctx), row) };
 }
 
-/** Types of "posts"; the profile's own list ("get_user_posts") joins them here. */
 const POST_TYPES: Record<string, (ctx: AuthedContext) => Answer> = {
   get_news_feed: newsFeed,
+  get_user_posts: (ctx) => userPosts(ctx),
   get_page_posts: pagePosts,
   hashtag: hashtagPosts,
   share_post_on_timeline: shareOnTimeline,

@@ -1,4 +1,5 @@
 import { nowSeconds, sql } from '../db/database';
+import { notBlocked } from '../db/people';
 import { liveStories, storyMap, type StoryRow } from '../db/stories';
 import { userMap, type UserRow } from '../db/users';
 import { Refusal } from '../http/refusal';
@@ -12,9 +13,9 @@ function userStories(ctx: AuthedContext): Answer {
   const authors = sql(
     db,
     `SELECT u.* FROM users u JOIN stories s ON s.user_id = u.id
-     WHERE s.expire > ? AND u.suspended = 0 AND u.email_confirmed = 1
-     GROUP BY u.id ORDER BY (u.id = ?) DESC, MAX(s.posted) DESC, u.id DESC LIMIT ?`,
-  ).all(nowSeconds(), user.id, limit) as UserRow[];
+     WHERE s.expire > @now AND u.suspended = 0 AND u.email_confirmed = 1 AND ${notBlocked('u.id')}
+     GROUP BY u.id ORDER BY (u.id = @viewer) DESC, MAX(s.posted) DESC, u.id DESC LIMIT @limit`,
+  ).all({ now: nowSeconds(), viewer: user.id, limit }) as UserRow[];
   return {
     stories: authors.map((author) => ({
       ...userMap(author),
@@ -29,8 +30,8 @@ function storyById(ctx: AuthedContext): Answer {
   const story = sql(
     db,
     `SELECT s.* FROM stories s JOIN users u ON u.id = s.user_id
-     WHERE s.id = ? AND s.expire > ? AND u.suspended = 0 AND u.email_confirmed = 1`,
-  ).get(idField(ctx.body, 'id'), nowSeconds()) as StoryRow | undefined;
+     WHERE s.id = @id AND s.expire > @now AND u.suspended = 0 AND u.email_confirmed = 1 AND ${notBlocked('u.id')}`,
+  ).get({ id: idField(ctx.body, 'id'), now: nowSeconds(), viewer: user.id }) as StoryRow | undefined;
   if (!story) throw new Refusal('6', 'Cette story n’existe plus.');
   if (story.user_id !== user.id)
     sql(db, 'INSERT OR IGNORE INTO story_views (story_id, user_id, created_at) VALUES (?, ?, ?)').run(

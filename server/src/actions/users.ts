@@ -2,26 +2,9 @@ import { field } from '../http/body';
 import { Refusal } from '../http/refusal';
 import { hashPassword, verifyPassword } from '../http/security';
 import { revokeOtherSessions } from '../http/sessions';
-import { findUserById, isVisible, parseId, userData } from '../db/users';
 import { MIN_PASSWORD } from './accounts';
+import { PROFILE_FILES, sendsProfile, updateProfile } from './profile_update';
 import { authed, type ActionTable, type Answer, type AuthedContext } from './types';
-
-function getUserData(ctx: AuthedContext): Answer {
-  const wanted = new Set(
-    field(ctx.body, 'fetch')
-      .split(',')
-      .map((s) => s.trim())
-      .filter(Boolean),
-  );
-  const raw = field(ctx.body, 'user_id').trim();
-  const id = raw === '' ? ctx.user.id : parseId(raw);
-  const target = id === null ? undefined : id === ctx.user.id ? ctx.user : findUserById(ctx.db, id);
-  if (!target || (target.id !== ctx.user.id && !isVisible(target)))
-    throw new Refusal('6', 'Ce membre n’existe pas ou plus.');
-  const answer: Answer = {};
-  if (wanted.has('user_data')) answer.user_data = userData(target, ctx.user);
-  return answer;
-}
 
 /** Only the owner changes a password, and only with the current one. */
 async function changePassword(ctx: AuthedContext): Promise<Answer> {
@@ -39,10 +22,10 @@ async function changePassword(ctx: AuthedContext): Promise<Answer> {
 
 async function updateUserData(ctx: AuthedContext): Promise<Answer> {
   if ('current_password' in ctx.body || 'new_password' in ctx.body) return changePassword(ctx);
+  if (sendsProfile(ctx)) return updateProfile(ctx);
   throw new Refusal('3', 'Rien à modifier.');
 }
 
 export const userActions: ActionTable = {
-  'get-user-data': authed(getUserData),
-  'update-user-data': authed(updateUserData),
+  'update-user-data': authed(updateUserData, { files: PROFILE_FILES }),
 };

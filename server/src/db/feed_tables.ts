@@ -76,6 +76,10 @@ export const FEED_TABLES: TableSpec[] = [
       'extra_shares INTEGER NOT NULL DEFAULT 0',
       // Deleted posts stay as rows so that a page cursor on them still has a place.
       'deleted INTEGER NOT NULL DEFAULT 0',
+      // Who may see it: 0 everyone, 1 people the writer follows, 2 the writer's followers, 3 the writer alone.
+      'privacy INTEGER NOT NULL DEFAULT 0',
+      // 0 while the moderators have not let it through.
+      'active INTEGER NOT NULL DEFAULT 1',
     ],
     indexes: [
       'CREATE INDEX IF NOT EXISTS posts_order ON posts(time DESC, id DESC)',

@@ -3,6 +3,7 @@ import { VISIBLE_WRITER } from './comments';
 import { sql, type Db } from './database';
 import type { MapContext } from './map_context';
 import { findPage, pageMap } from './pages';
+import { notBlocked } from './people';
 import { pollOf } from './polls';
 import { hashtagsOf } from './post_text';
 import { reactionsOf } from './reactions';
@@ -35,16 +36,25 @@ export interface PostRow {
   extra_reactions: string;
   extra_shares: number;
   deleted: number;
+  privacy: number;
+  active: number;
 }
 
 /**
  * Posts a member may see (alias `p`, parameter `@viewer`): not deleted, not hidden
- * or reported by that member, and not written by a suspended or unconfirmed member.
+ * or reported by that member, not written by a suspended or unconfirmed member, let
+ * through by the moderators, within the audience its writer chose, and not written by
+ * someone who blocked that member or whom that member blocked.
  */
 export const VISIBLE_POST = `p.deleted = 0
   AND NOT EXISTS (SELECT 1 FROM hidden_posts h WHERE h.user_id = @viewer AND h.post_id = p.id)
   AND NOT EXISTS (SELECT 1 FROM post_reports r WHERE r.user_id = @viewer AND r.post_id = p.id)
-  AND (p.page_id <> 0 OR EXISTS (SELECT 1 FROM users u WHERE u.id = p.user_id AND u.suspended = 0 AND u.email_confirmed = 1))`;
+  AND (p.page_id <> 0 OR EXISTS (SELECT 1 FROM users u WHERE u.id = p.user_id AND u.suspended = 0 AND u.email_confirmed = 1))
+  AND (p.page_id <> 0 OR ${notBlocked('p.user_id')})
+  AND p.active = 1
+  AND (p.privacy = 0 OR p.user_id = @viewer
+    OR (p.privacy = 1 AND EXISTS (SELECT 1 FROM follows f WHERE f.follower_id = p.user_id AND f.following_id = @viewer))
+    OR (p.privacy = 2 AND EXISTS (SELECT 1 FROM follows f WHERE f.follower_id = @viewer AND f.following_id = p.user_id)))`;
 
 /** Stores a post and indexes its hashtags; returns its id. Column names come from this code only. */
 export function insertPost(db: Db, values: Partial<Omit<PostRow, 'id'>> & { time: number }): number {
@@ -186,5 +196,7 @@ export function postMap(mc: MapContext, post: PostRow, depth = 0): Record<string
     comments_status: post.comments_open ? '1' : '0',
     admin: mine,
     is_post_owner: mine,
+    postPrivacy: String(post.privacy),
+    active: String(post.active),
   };
 }

@@ -1,6 +1,9 @@
 import { ACCOUNT_TABLES } from './account_tables';
+import { CHAT_TABLES } from './chat_tables';
 import type { Db as Database } from './database';
 import { FEED_TABLES } from './feed_tables';
+import { NOTIFICATION_TABLES } from './notification_tables';
+import { PEOPLE_TABLES } from './people_tables';
 
 /**
  * Tables as data: created when missing, and columns added to an older
@@ -13,7 +16,13 @@ export interface TableSpec {
   indexes?: string[];
 }
 
-export const TABLES: TableSpec[] = [...ACCOUNT_TABLES, ...FEED_TABLES];
+export const TABLES: TableSpec[] = [
+  ...ACCOUNT_TABLES,
+  ...FEED_TABLES,
+  ...CHAT_TABLES,
+  ...PEOPLE_TABLES,
+  ...NOTIFICATION_TABLES,
+];
 
 function quoteIdent(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;

@@ -12,6 +12,7 @@ import {
 } from './refusal';
 import type { FileFields } from '../actions/types';
 import {
+  ContentRefused,
   discardUploads,
   fieldName,
   FileTooLarge,
@@ -137,11 +138,19 @@ export async function readBody(
         });
         continue;
       }
-      files.push(
-        await saveUpload(settings.uploadDir, part.fieldname, type, part.file).catch((err: unknown) => {
-          throw unreadable(err);
-        }),
-      );
+      const saved = await saveUpload(
+        settings.uploadDir,
+        part.fieldname,
+        type,
+        part.file,
+        part.filename,
+      ).catch((err: unknown) => {
+        if (err instanceof ContentRefused) return null;
+        throw unreadable(err);
+      });
+      // Bytes that are not what the part claims refuse the request like a wrong type.
+      if (saved) files.push(saved);
+      else refused = fileTypeRefused();
     }
   } catch (err) {
     void parts.return?.(undefined);

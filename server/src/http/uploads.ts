@@ -19,6 +19,8 @@ export interface SavedFile {
   ext: string;
   kind: MediaKind;
   size: number;
+  /** The client's name for it, cleaned, to be shown only (never a path). */
+  clientName: string;
 }
 
 export interface MediaType {
@@ -100,31 +102,99 @@ interface SizedStream extends Readable {
   truncated?: boolean;
 }
 
-/** Streams one part to a fresh random name; never uses the client's name. */
+/** The last segment of a client's file name without control characters, at most 120 characters. */
+export function shownName(name: string): string {
+  const last = name.slice(Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\')) + 1);
+  // eslint-disable-next-line no-control-regex
+  return [...last.replace(/[\u0000-\u001f\u007f]/g, '').trim()].slice(0, 120).join('');
+}
+
+const ascii = (head: Uint8Array, from: number, to: number) => String.fromCharCode(...head.subarray(from, to));
+
+/**
+ * What the first bytes of a file say it is, whatever its name or its claimed
+ * type; null for anything that is not one of the media the server keeps.
+ */
+export function sniffMediaType(head: Uint8Array): MediaType | null {
+  const b = (i: number) => head[i] ?? -1;
+  const type = (ext: string) => BY_EXT[ext] ?? null;
+  if (b(0) === 0xff && b(1) === 0xd8 && b(2) === 0xff) return type('jpg');
+  if (ascii(head, 0, 4) === '\x89PNG') return type('png');
+  if (ascii(head, 0, 6) === 'GIF87a' || ascii(head, 0, 6) === 'GIF89a') return type('gif');
+  if (ascii(head, 0, 4) === 'RIFF') {
+    const form = ascii(head, 8, 12);
+    if (form === 'WEBP') return type('webp');
+    if (form === 'WAVE') return type('wav');
+    return null;
+  }
+  if (ascii(head, 4, 8) === 'ftyp') {
+    const brand = ascii(head, 8, 12);
+    if (brand === 'qt  ') return type('mov');
+    if (brand === 'M4A ' || brand === 'M4B ') return type('m4a');
+    return type('mp4');
+  }
+  if (b(0) === 0x1a && b(1) === 0x45 && b(2) === 0xdf && b(3) === 0xa3) return type('webm');
+  if (ascii(head, 0, 4) === 'OggS') return type('ogg');
+  if (ascii(head, 0, 3) === 'ID3') return type('mp3');
+  // An MPEG audio frame: 11 sync bits, then a layer other than "reserved".
+  if (b(0) === 0xff && (b(1) & 0xe0) === 0xe0 && (b(1) & 0x06) !== 0) return type('mp3');
+  return null;
+}
+
+/** Bytes needed to tell every type apart. */
+const HEAD_BYTES = 16;
+
+/** A file whose bytes are not one of the media the server keeps. */
+export class ContentRefused extends Error {
+  constructor() {
+    super('File content refused');
+  }
+}
+
+/**
+ * Streams one part to a fresh random name; never uses the client's name. The
+ * stored type is the one its first bytes show; `claimed` only says where the
+ * client means it to go.
+ */
 export async function saveUpload(
   uploadDir: string,
   field: string,
-  type: MediaType,
+  claimed: MediaType,
   stream: SizedStream,
+  clientName = '',
 ): Promise<SavedFile> {
-  const dir = DIRS[type.kind];
   mkdirSync(join(uploadDir, INCOMING), { recursive: true });
-  const name = `${randomBytes(16).toString('hex')}.${type.ext}`;
-  const tempPath = join(uploadDir, INCOMING, name);
+  const id = randomBytes(16).toString('hex');
+  const partPath = join(uploadDir, INCOMING, `${id}.part`);
   let size = 0;
+  const head: Buffer[] = [];
+  let headSize = 0;
   stream.on('data', (chunk: Buffer) => {
     size += chunk.length;
+    if (headSize < HEAD_BYTES) {
+      head.push(chunk.subarray(0, HEAD_BYTES - headSize));
+      headSize += Math.min(chunk.length, HEAD_BYTES - headSize);
+    }
   });
   try {
-    await pipeline(stream, createWriteStream(tempPath, { flags: 'wx', mode: 0o644 }));
+    await pipeline(stream, createWriteStream(partPath, { flags: 'wx', mode: 0o644 }));
   } catch (err) {
-    removeFiles([tempPath]);
+    removeFiles([partPath]);
     throw err;
   }
   if (stream.truncated) {
-    removeFiles([tempPath]);
+    removeFiles([partPath]);
     throw new FileTooLarge();
   }
+  const type = sniffMediaType(new Uint8Array(Buffer.concat(head)));
+  if (!type || type.kind !== claimed.kind) {
+    removeFiles([partPath]);
+    throw new ContentRefused();
+  }
+  const name = `${id}.${type.ext}`;
+  const tempPath = join(uploadDir, INCOMING, name);
+  renameSync(partPath, tempPath);
+  const dir = DIRS[type.kind];
   return {
     field: fieldName(field),
     path: `upload/${dir}/${name}`,
@@ -134,6 +204,7 @@ export async function saveUpload(
     ext: type.ext,
     kind: type.kind,
     size,
+    clientName: shownName(clientName),
   };
 }
 

@@ -4,6 +4,7 @@ import { seedComments } from './comments';
 import { seedCommerce } from './commerce';
 import { FILLER_FEELINGS, FILLER_TAGS, FILLER_TEXTS, FILLER_WRITERS } from './data/fillers';
 import { FOLLOWS, PAGE_LIKES } from './data/follows';
+import { PRIVATE_MEMBERS } from './data/private_accounts';
 import { DEMO_ID, MEMBER_IDS } from './data/members';
 import { SEED_PAGES } from './data/pages';
 import { DEMO_SAVED, POSTS, type PostSeed } from './data/posts';
@@ -12,6 +13,7 @@ import { LISTINGS } from './data/listings';
 import { pageAvatarPath, pageCoverPath, scenePath } from './paths';
 import { handPostsInOrder } from './post_ids';
 import { seededRandom } from './random';
+import { seedNotifications } from './notifications';
 import { seedReactions } from './reactions';
 import { seedStories } from './stories';
 import { PAGE_IDS, writer, type Ago, type PostIds } from './writers';
@@ -46,6 +48,7 @@ function seedPages(db: Db, ago: Ago): void {
       b,
       ago(60 * 24 * 30),
     );
+  for (const id of PRIVATE_MEMBERS) db.prepare('INSERT OR IGNORE INTO private_accounts (user_id) VALUES (?)').run(id);
   for (const [u, p] of PAGE_LIKES)
     db.prepare('INSERT INTO page_likes (user_id, page_id, created_at) VALUES (?, ?, ?)').run(
       u,
@@ -149,6 +152,7 @@ export function seedFeed(db: Db, now: number, minPosts: number): void {
     seedReactions(db, seededRandom(20260102), ids, now);
     seedComments(db, seededRandom(20260103), ids, fillers, ago);
     seedStories(db, ago);
+    seedNotifications(db, ago, ids);
     for (const [key, age] of DEMO_SAVED)
       sql(db, 'INSERT INTO saved_posts (user_id, post_id, created_at) VALUES (?, ?, ?)').run(
         DEMO_ID,

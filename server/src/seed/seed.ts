@@ -1,5 +1,6 @@
 import { nowSeconds, type Db } from '../db/database';
 import type { Settings } from '../settings';
+import { seedConversations } from './conversations';
 import { seedFeed } from './feed';
 import { writeSeedFiles } from './files';
 import { seedMembers } from './members';
@@ -9,5 +10,7 @@ export async function seedDatabase(db: Db, settings: Settings): Promise<void> {
   writeSeedFiles(settings.uploadDir);
   const { n } = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
   if (n === 0) await seedMembers(db, settings);
-  seedFeed(db, nowSeconds(), settings.seedPosts);
+  const now = nowSeconds();
+  seedFeed(db, now, settings.seedPosts);
+  seedConversations(db, (minutes) => now - minutes * 60);
 }

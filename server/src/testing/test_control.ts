@@ -63,10 +63,19 @@ export function parseFault(input: unknown): NextFault | string {
         return `unknown key: ${key}`;
     }
   }
-  const replacing = [fault.httpStatus !== undefined, fault.notJson, fault.answer !== undefined].filter(Boolean).length;
+  const replacing = [fault.httpStatus !== undefined, fault.notJson, fault.answer !== undefined].filter(
+    Boolean,
+  ).length;
   if (replacing > 1) return 'choose one of httpStatus, notJson and answer';
   if (replacing === 0 && fault.delayMs === undefined && !fault.statusAsText) return 'nothing to do';
   return fault;
+}
+
+const SWITCHED = ['emailConfirmation', 'moderatePosts'] as const;
+type SwitchedSetting = (typeof SWITCHED)[number];
+
+function pick(settings: Record<SwitchedSetting, boolean>): Record<SwitchedSetting, boolean> {
+  return { emailConfirmation: settings.emailConfirmation, moderatePosts: settings.moderatePosts };
 }
 
 export interface TestControlDeps {
@@ -74,7 +83,7 @@ export interface TestControlDeps {
   outbox: () => unknown[];
   reset: () => Promise<void>;
   /** The live settings, of which tests may switch a few. */
-  settings?: { emailConfirmation: boolean };
+  settings?: Record<SwitchedSetting, boolean>;
 }
 
 /** Registered only in test mode; outside it these paths do not exist. */
@@ -88,22 +97,21 @@ export function registerTestControl(app: FastifyInstance, deps: TestControlDeps)
 
   app.get('/__test/outbox', async () => deps.outbox());
 
-  const initialEmailConfirmation = deps.settings?.emailConfirmation;
+  const initial = deps.settings ? { ...pick(deps.settings) } : null;
   app.post('/__test/reset', async () => {
-    if (deps.settings && initialEmailConfirmation !== undefined) {
-      deps.settings.emailConfirmation = initialEmailConfirmation;
-    }
+    if (deps.settings && initial) Object.assign(deps.settings, initial);
     await deps.reset();
     return { ok: true };
   });
 
-  // Lets one run cover both sign-up modes without a restart.
+  // Lets one run cover both sign-up modes, or moderated posts, without a restart.
   app.post('/__test/settings', async (request, reply) => {
-    const body = request.body as { emailConfirmation?: unknown } | null;
-    if (!deps.settings || typeof body?.emailConfirmation !== 'boolean') {
-      return reply.code(400).send({ ok: false, error: 'expected { emailConfirmation: boolean }' });
+    const body = request.body as Record<string, unknown> | null;
+    const given = SWITCHED.filter((k) => body !== null && typeof body === 'object' && Object.hasOwn(body, k));
+    if (!deps.settings || given.length === 0 || given.some((k) => typeof body?.[k] !== 'boolean')) {
+      return reply.code(400).send({ ok: false, error: `expected booleans among ${SWITCHED.join(', ')}` });
     }
-    deps.settings.emailConfirmation = body.emailConfirmation;
+    for (const k of given) deps.settings[k] = body?.[k] as boolean;
     return { ok: true };
   });
 }

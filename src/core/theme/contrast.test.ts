@@ -49,6 +49,8 @@ const PAIRS: readonly [min: number, fg: Name, grounds: readonly Name[], what: st
   [TEXT, 'tintVioletLabel', ['surface'], 'course categories'],
   [TEXT, 'tintRedLabel', ['surface'], 'course categories'],
   [TEXT, 'tintGreenLabel', ['surface'], 'course categories'],
+  [TEXT, 'presenceLive', ['surface'], 'a chat header’s presence line'],
+  [TEXT, 'tintRedInk', ['tintRed'], 'a chat message that was not sent'],
   [TEXT, 'tintRedInk', ['tintRed'], 'reaction chips'],
   [TEXT, 'tintAmberDeepInk', ['tintAmber'], 'reaction chips'],
   [TEXT, 'tintVioletInk', ['tintViolet'], 'reaction chips'],

@@ -118,9 +118,42 @@ export const FIXED_COLORS = {
   videoTrack: 0x80c8c8c8,
   videoBuffered: 0x61ffffff,
 
+  // Stories: the strip's tiles, the viewer and the composer, over pictures.
+  /** The fourth fill of stories without a picture (after violet, alert red and night ink). */
+  storyGreen: 0xff0e9f6e,
+  /** The dark end of the shades over a story. */
+  storyShade: 0x99000000,
+  /** Black, fully transparent: where a shade starts. */
+  shadeClear: 0x00000000,
+  /** The ring of a seen story, the caption's counter. */
+  onPhotoFaint: 0x8affffff,
+  /** A story's age, the caption's hint. */
+  onPhotoSoft: 0xb3ffffff,
+  /** The track of a story's progress bar. */
+  storyTrack: 0x4dffffff,
+  /** The track of a story's upload. */
+  onPhotoTrack: 0x3dffffff,
+  /** The shadow of a caption over a story. */
+  captionShadow: 0x8a000000,
+  /** The fill of the caption field over a story. */
+  captionFill: 0x73000000,
+  /** The dot of someone online. */
+  online: 0xff16b364,
+  /** The backing of buttons over a cover picture. */
+  coverButton: 0x5917132b,
+  /** The pills over a picture being chosen ("Couverture"). */
+  photoBadge: 0x8c17132b,
+
   /** Text and icons on the brand violet. */
   onViolet: WHITE,
   onVioletFaint: 0x4dffffff,
+  /** A quote inside the member's own chat bubble: its fill and its text. */
+  onVioletFill: 0x33ffffff,
+  onVioletQuote: 0xe6ffffff,
+
+  /** The middle dot of the typing bubble (the others are lilac and violet). */
+  typingDot: 0xff8e6bff,
+
   /**
    * Pale violet text on the brand violet: the small label of the courses banner, a shade paler
    * than 0xFFDCD2FF so that it reads at 4.5:1 there.
@@ -144,6 +177,10 @@ export const FIXED_COLORS = {
   tintGreenInk: 0xff11603f,
   /** A deeper amber ink on the amber tint (reaction chips). */
   tintAmberDeepInk: 0xff7a4a00,
+  /** The ink of the composer's video tool. */
+  toolVideoInk: 0xffd23a16,
+  /** The round remove button over a picked photo. */
+  photoButton: 0x8a000000,
 
   // Initials avatars, fill and ink, picked by the name.
   avatarGreen: 0xffd9f2e6,
@@ -191,6 +228,12 @@ export interface TavoThemedColors {
   tintVioletLabel: number;
   tintRedLabel: number;
   tintGreenLabel: number;
+  /** The fills of the composer's photo, video and place tools. */
+  toolPhoto: number;
+  toolVideo: number;
+  toolPlace: number;
+  /** A chat's presence line while the person is online or typing. */
+  presenceLive: number;
 }
 
 export const THEMED_COLOR_FIELDS = [
@@ -208,6 +251,10 @@ export const THEMED_COLOR_FIELDS = [
   'tintVioletLabel',
   'tintRedLabel',
   'tintGreenLabel',
+  'toolPhoto',
+  'toolVideo',
+  'toolPlace',
+  'presenceLive',
 ] as const satisfies readonly (keyof TavoThemedColors)[];
 
 export const darkThemedColors: TavoThemedColors = {
@@ -225,6 +272,10 @@ export const darkThemedColors: TavoThemedColors = {
   tintVioletLabel: darkPalette.accent,
   tintRedLabel: darkPalette.accent,
   tintGreenLabel: darkPalette.accent,
+  toolPhoto: 0xff173b2b,
+  toolVideo: 0xff3a1f2a,
+  toolPlace: 0xff3a2e14,
+  presenceLive: 0xff3fd08b,
 };
 
 export const lightThemedColors: TavoThemedColors = {
@@ -243,6 +294,10 @@ export const lightThemedColors: TavoThemedColors = {
   tintVioletLabel: FIXED_COLORS.tintVioletInk,
   tintRedLabel: FIXED_COLORS.tintRedInk,
   tintGreenLabel: FIXED_COLORS.tintGreenInk,
+  toolPhoto: FIXED_COLORS.tintGreen,
+  toolVideo: 0xffffe9e2,
+  toolPlace: FIXED_COLORS.tintAmber,
+  presenceLive: FIXED_COLORS.tintGreenInk,
 };
 
 /** Every colour a component may name: palette fields, fixed and themed colours. */

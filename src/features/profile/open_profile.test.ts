@@ -25,7 +25,14 @@ describe('openProfile', () => {
     expect(nav.push).toHaveBeenCalledWith(path, { ...who });
     const extra = nav.push.mock.calls[0]![1];
     expect(isAuthorExtra(extra)).toBe(true);
-    expect(extra).toEqual({ id: who.id, name: 'Awa Koné', handle: 'awa', avatar: null, verified: true, isPage: who.isPage });
+    expect(extra).toEqual({
+      id: who.id,
+      name: 'Awa Koné',
+      handle: 'awa',
+      avatar: null,
+      verified: true,
+      isPage: who.isPage,
+    });
     expect(nav.go).not.toHaveBeenCalled();
   });
 

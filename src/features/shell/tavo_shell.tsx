@@ -1,7 +1,7 @@
 // The frame of the four branches: every page lives in one outlet, and the floating bar
 // sits beside it, shown on the branch roots and slid away on any page that covers them.
 import { IonRouterOutlet, IonTabs, IonTabsContext } from '@ionic/react';
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { useContext, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
 import { useHardwareBack } from '@/core/router/hardware_back';
@@ -21,7 +21,7 @@ function ShellBackButton() {
 
 function ShellBar() {
   const { pathname } = useLocation();
-  const unread = useAtomValue(unreadMessagesProvider);
+  const unread = useAtomValue(unreadMessagesProvider.read(useStore()));
   const navigation = useTavoNavigation();
   const index = branchIndexOf(pathname);
   // Under a covering page the bar is away; it keeps the branch it will come back to.

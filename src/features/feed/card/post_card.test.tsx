@@ -160,6 +160,7 @@ describe('ReactButton', () => {
     const { container, rerender } = renderCard(post({ reaction: mine('1') }));
     const button = () => container.querySelector('.post-react')!;
     expect(button().querySelector('[data-icon="heart"]')!.getAttribute('fill')).not.toBe('none');
+    expect(button().querySelector('[data-icon="heart"]')!.hasAttribute('data-filled')).toBe(true);
     expect(button().querySelector('.post-action__label')!.textContent).toBe("J'aime");
     rerender(
       <PostCard

@@ -4,7 +4,8 @@ import { memo, useCallback, useEffect, useId, useRef } from 'react';
 import { compactCount, plural } from '@/core/formatting';
 import { TavoCard } from '@/widgets/common';
 import { swallowReleaseClick } from '@/widgets/long_press';
-import { TavoIcon, TavoIcons, type TavoIconShape } from '@/widgets/tavo_icon';
+import { MaskIcon } from '@/widgets/mask_icon';
+import { TavoIcons, type TavoIconShape } from '@/widgets/tavo_icon';
 import { useOpenProfile } from '@/features/profile';
 import { Reaction, type Post } from '../models';
 import { Ripple } from '@/widgets/ripple';
@@ -89,11 +90,14 @@ function Stats({ post, onComment }: { post: Post; onComment: () => void }) {
 
 function ActionButton({ icon, label, onTap }: { icon: TavoIconShape; label: string; onTap?: () => void }) {
   return (
-    <button type="button" className={`post-action ${TARGET} ion-activatable`} disabled={!onTap} onClick={onTap}>
-      {onTap && (
-        <Ripple />
-      )}
-      <TavoIcon icon={icon} size={20} />
+    <button
+      type="button"
+      className={`post-action ${TARGET} ion-activatable`}
+      disabled={!onTap}
+      onClick={onTap}
+    >
+      {onTap && <Ripple />}
+      <MaskIcon icon={icon} size={20} />
       <span className="post-action__label">{label}</span>
     </button>
   );
@@ -190,7 +194,7 @@ export function ReactButton({ reaction, onReact }: ReactButtonProps) {
       >
         <Ripple />
         {heart ? (
-          <TavoIcon icon={TavoIcons.heart} size={20} filled={reacted} />
+          <MaskIcon icon={TavoIcons.heart} size={20} filled={reacted} />
         ) : (
           <span className="post-react__emoji" aria-hidden="true">
             {reaction.emoji}

@@ -9,7 +9,8 @@ import { textSize } from '@/core/theme/typography';
 import { Ripple } from '@/widgets/ripple';
 import { TARGET } from '@/widgets/target';
 import { TavoAvatar } from '@/widgets/tavo_avatar';
-import { TavoIcon, TavoIcons } from '@/widgets/tavo_icon';
+import { MaskIcon } from '@/widgets/mask_icon';
+import { TavoIcons, type TavoIconShape } from '@/widgets/tavo_icon';
 import type { Author } from '../models';
 import { useExpandedText } from './expanded_texts';
 import { collapsedText, isCollapsible, textRuns } from './post_card_text';
@@ -18,21 +19,22 @@ import './post_card.css';
 // ---------------------------------------------------------------------------------------------
 // Header
 
-const VERIFIED_PATH =
-  'M23 12l-2.44-2.79.34-3.69-3.61-.82-1.89-3.2L12 2.96 8.6 1.5 6.71 4.69 3.1 5.5l.34 3.7L1 12l2.44 2.79-.34 3.7 3.61.82L8.6 22.5l3.4-1.47 3.4 1.46 1.89-3.19 3.61-.82-.34-3.69L23 12zm-12.91 4.72-3.8-3.81 1.48-1.48 2.32 2.33 5.85-5.87 1.48 1.48-7.33 7.35z';
+const VERIFIED: TavoIconShape = Object.freeze({
+  name: 'verified',
+  svg: '<path d="M23 12l-2.44-2.79.34-3.69-3.61-.82-1.89-3.2L12 2.96 8.6 1.5 6.71 4.69 3.1 5.5l.34 3.7L1 12l2.44 2.79-.34 3.7 3.61.82L8.6 22.5l3.4-1.47 3.4 1.46 1.89-3.19 3.61-.82-.34-3.69L23 12zm-12.91 4.72-3.8-3.81 1.48-1.48 2.32 2.33 5.85-5.87 1.48 1.48-7.33 7.35z"/>',
+});
 
 function VerifiedBadge() {
   return (
-    <svg
+    <MaskIcon
+      icon={VERIFIED}
       className="post-header__verified"
-      viewBox="0 0 24 24"
-      width={16}
-      height={16}
-      role="img"
-      aria-label="certifié"
-    >
-      <path d={VERIFIED_PATH} fill={tavoVar('violetMark')} />
-    </svg>
+      label="certifié"
+      size={16}
+      color={tavoVar('violetMark')}
+      filled
+      strokeWidth={0}
+    />
   );
 }
 
@@ -130,7 +132,7 @@ export function PostHeader({
           title="Plus d'options"
           onClick={onMore}
         >
-          <TavoIcon icon={TavoIcons.more} size={24} color={tavoVar('muted')} />
+          <MaskIcon icon={TavoIcons.more} size={24} color={tavoVar('muted')} />
         </button>
       )}
     </div>

@@ -235,6 +235,11 @@ export class StoriesController extends AsyncController<StoryGroup[]> {
   protected build(): Promise<StoryGroup[]> {
     return feedRepositoryProvider.read(this.store).stories();
   }
+
+  /** Takes someone's stories out of the strip at once (the member blocked them). */
+  dropAuthor(userId: string): void {
+    this.update((groups) => groups.filter((g) => g.author.isPage || g.author.id !== userId));
+  }
 }
 
 export const storiesProvider = provider((store) => new StoriesController(store));

@@ -84,3 +84,25 @@ describe('Author.fromApi', () => {
     ]);
   });
 });
+
+describe('Author.fromApi, read again', () => {
+  const person = { user_id: '71', username: 'awa', first_name: 'Awa', last_name: 'Koné', verified: '0' };
+
+  it('gives the same object for the same author with the same fields', () => {
+    expect(Author.fromApi({ ...person })).toBe(Author.fromApi({ ...person }));
+  });
+
+  it.each([
+    ['a new name', { first_name: 'Awa Marie' }],
+    ['a new user name', { username: 'awa.k' }],
+    ['a new picture', { avatar: 'upload/photos/awa.jpg' }],
+    ['the badge', { verified: '1' }],
+    ['a page of the same id', { page_id: '71', page_name: 'awa' }],
+  ])('gives a new object, with its own fields, for %s', (_what, change) => {
+    const before = Author.fromApi({ ...person });
+    const after = Author.fromApi({ ...person, ...change });
+    expect(after).not.toBe(before);
+    expect(after).toEqual(Author.fromApi({ ...person, ...change }));
+    expect(after).not.toEqual(before);
+  });
+});

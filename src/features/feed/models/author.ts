@@ -56,7 +56,7 @@ export class Author {
       name = full !== '' ? full : textForm(v.name, handle);
     }
     const picture = mediaUrl(v.avatar);
-    return new Author({
+    return Author.held({
       id,
       name: decodeEntities(name),
       handle,
@@ -65,7 +65,32 @@ export class Author {
       isPage,
     });
   }
+
+  /**
+   * One object for an author read again with the same fields: a long feed holds the same few
+   * authors hundreds of times, and each copy would keep its own strings alive.
+   */
+  private static held(fields: AuthorFields): Author {
+    const key = `${fields.isPage ? 'p' : 'u'}${fields.id}`;
+    const known = recentAuthors.get(key);
+    if (
+      known !== undefined &&
+      known.name === fields.name &&
+      known.handle === fields.handle &&
+      known.avatar === fields.avatar &&
+      known.verified === fields.verified
+    )
+      return known;
+    const author = new Author(fields);
+    if (recentAuthors.size >= RECENT_AUTHORS) recentAuthors.clear();
+    recentAuthors.set(key, author);
+    return author;
+  }
 }
+
+/** How many authors are remembered for reuse; all are let go past it (the authors in use stay with their posts). */
+const RECENT_AUTHORS = 500;
+const recentAuthors = new Map<string, Author>();
 
 /** The author of posts and replies whose answer names none. */
 export const fallbackAuthor = Author.fallback;

@@ -13,3 +13,13 @@ export {
 } from './post';
 export { Comment, type CommentFields, type CommentChanges } from './comment';
 export { Story, StoryGroup, sortStoryGroups, type StoryFields } from './story';
+export {
+  Audience,
+  AttachmentKind,
+  PostDraft,
+  MAX_POST_PHOTOS,
+  MIN_POLL_ANSWERS,
+  MAX_POLL_ANSWERS,
+  type PostDraftFields,
+  type PostDraftChanges,
+} from './post_draft';

@@ -18,6 +18,7 @@ import { pollPost, textPost } from '@/test/fixtures/posts';
 import { nav } from '@/test/ionic';
 import { Post, Reaction } from '../models';
 import { suiteRecordingServer } from '@/test/recording_server';
+import { unreadNotificationsProvider, type UnreadNotifications } from '@/features/notifications';
 
 const mocks = vi.hoisted(() => ({ toast: vi.fn() }));
 vi.mock('@/core/toast', () => ({ toast: mocks.toast }));
@@ -179,7 +180,7 @@ describe('FeedScreen actions', () => {
     ['a server failure', new ApiException(ApiErrorKind.server, 'Serveur occupé.'), 'Serveur occupé.'],
   ])('a failed pull to refresh toasts, keeps the posts and reloads the stories: %s', async (_, failure, message) => {
     feed.refresh.mockRejectedValueOnce(failure);
-    const stories = { invalidate: vi.fn(async () => {}) };
+    const stories = { invalidate: vi.fn(async () => {}), state: atom(AsyncValue.data([])) };
     storiesProvider.override(store, stories as unknown as StoriesController);
     show(AsyncValue.data(feedState()));
     const complete = vi.fn();
@@ -215,6 +216,10 @@ describe('FeedScreen on a feed loaded from the server', () => {
 
   it('shows a failed first page of another filter with its retry, which loads that filter', async () => {
     const { store: member } = await rec.memberStore();
+    // The stories strip reads its own answers; these are the feed's alone.
+    storiesProvider.override(member, { state: atom(AsyncValue.data([])) } as unknown as StoriesController);
+    // The bell's count would take one of the answers queued for the feed.
+    unreadNotificationsProvider.override(member, { state: atom(0) } as unknown as UnreadNotifications);
     rec.answer(feedPage('1', '2'), { api_status: 400, errors: { error_id: '5', error_text: 'Fil indisponible.' } }, feedPage('3'));
     render(
       <JotaiProvider store={member}>

@@ -31,6 +31,7 @@ import {
 } from '../data/feed_controller';
 import type { Post } from '../models';
 import { PostColumn, useListCard } from './post_list_view';
+import { StoriesRow } from './stories_row';
 import { prefetchSheets, showPostOptions } from '../sheets/openers';
 import { prefetchViewers } from '../viewers/openers';
 import './feed_screen.css';
@@ -65,11 +66,6 @@ function whenIdle(action: () => void): () => void {
   }
   const id = setTimeout(action, 200);
   return () => clearTimeout(id);
-}
-
-/** The story strip's place above the posts. */
-function StoriesRow(): ReactNode {
-  return null;
 }
 
 function Message({ message }: { message: FeedMessage }) {
@@ -128,7 +124,7 @@ const FeedTop = memo(function FeedTop({ onFilter }: { onFilter: (f: FeedFilter) 
   const navigation = useTavoNavigation();
   const tabs = useContext(IonTabsContext);
   const filter = useAtomValue(useProvider(feedFilterProvider).state);
-  const unread = useAtomValue(unreadNotificationsProvider);
+  const unread = useAtomValue(useProvider(unreadNotificationsProvider).state);
   const goToMarket = () => {
     // Through the bar, so the marketplace branch shows as it was left.
     if (!tabs.selectTab(BRANCH_TABS[1])) navigation.push(MARKET);

@@ -2,7 +2,16 @@
 // the home feed shares, and the lists of page walls and hashtags.
 import { IonButton } from '@ionic/react';
 import { useAtomValue } from 'jotai';
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import { Virtualizer } from 'virtua';
 import { failureMessage } from '@/core/api/api_exception';
 import { useFamilyMember } from '@/core/state/hooks';
@@ -138,6 +147,20 @@ export function PostColumn({ posts, card, scrollElement }: PostColumnProps) {
   const [startMargin, setStartMargin] = useState(0);
   // The cards' expanded texts outlive the cards the windowed list drops and builds again.
   const [expanded] = useState(() => new ExpandedTexts());
+  // The first frame draws only the cards on the screen; those beyond it follow once it is shown.
+  const [buffer, setBuffer] = useState(0);
+  const hasPosts = posts.length > 0;
+  useEffect(() => {
+    if (!hasPosts || buffer === BUFFER_PX) return;
+    let timer = 0;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => setBuffer(BUFFER_PX));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      window.clearTimeout(timer);
+    };
+  }, [hasPosts, buffer]);
 
   // The list must know where it starts in the scrolled content: whatever sits above it (a
   // header, the stories) moves it when its height changes.
@@ -173,7 +196,7 @@ export function PostColumn({ posts, card, scrollElement }: PostColumnProps) {
             data={posts}
             scrollRef={scrollRef}
             startMargin={startMargin}
-            bufferSize={BUFFER_PX}
+            bufferSize={buffer}
             itemSize={CARD_HEIGHT_GUESS}
           >
             {item}

@@ -28,6 +28,7 @@ import { TavoImage } from '@/widgets/tavo_image';
 import { useFamilyMember } from '@/core/state/hooks';
 import { canBeNamed, commentsProvider } from '../data/comments_controller';
 import { type Comment, type Post, type Reaction } from '../models';
+import { useKeyboardInset } from '@/widgets/keyboard_inset';
 import { DANGER_RED, presentAlert, presentModal } from '@/widgets/sheets';
 import './comments_sheet.css';
 
@@ -202,42 +203,6 @@ function CommentTile({ comment, isPostAuthor, onLike, onReply, onDelete }: Comme
   );
 }
 
-/** The lift the on-screen keyboard asks for: how much of the page it covers. */
-function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const vv = window.visualViewport;
-    // Where the web view itself shrinks for the keyboard, nothing is covered.
-    let baseline = window.innerHeight;
-    let plugin = 0;
-    const measure = () => {
-      const covered = vv ? Math.max(0, window.innerHeight - vv.height - vv.offsetTop) : 0;
-      const shrunk = Math.max(0, baseline - window.innerHeight);
-      const next = Math.round(Math.max(covered, plugin - shrunk));
-      setInset(next > 1 ? next : 0);
-    };
-    const shown = (e: Event) => {
-      plugin = Number((e as CustomEvent<{ keyboardHeight?: number }>).detail?.keyboardHeight) || 0;
-      measure();
-    };
-    const hidden = () => {
-      plugin = 0;
-      baseline = window.innerHeight;
-      measure();
-    };
-    vv?.addEventListener('resize', measure);
-    vv?.addEventListener('scroll', measure);
-    window.addEventListener('ionKeyboardDidShow', shown);
-    window.addEventListener('ionKeyboardDidHide', hidden);
-    return () => {
-      vv?.removeEventListener('resize', measure);
-      vv?.removeEventListener('scroll', measure);
-      window.removeEventListener('ionKeyboardDidShow', shown);
-      window.removeEventListener('ionKeyboardDidHide', hidden);
-    };
-  }, []);
-  return inset;
-}
 
 function scrollToEnd(el: HTMLElement): void {
   const from = el.scrollTop;

@@ -3,7 +3,8 @@ import { tavoVar } from '@/core/theme/palette';
 import { TavoText } from '@/core/theme/typography';
 import { useScreenContext } from '@/widgets/overlay_host';
 import { PressableCard } from '@/widgets/pressable_card';
-import { TavoIcon, TavoIcons } from '@/widgets/tavo_icon';
+import { MaskIcon } from '@/widgets/mask_icon';
+import { TavoIcons } from '@/widgets/tavo_icon';
 import { TavoImage } from '@/widgets/tavo_image';
 import { Course, showCourseSheet } from '@/features/commerce';
 import './course_block.css';
@@ -35,7 +36,7 @@ export function CourseBlock({ course }: { course: Course }) {
       )}
       <span className="course-block__column" aria-hidden="true">
         <span className="course-block__kicker">
-          <TavoIcon icon={TavoIcons.cap} size={18} color={tavoVar('accent')} />
+          <MaskIcon icon={TavoIcons.cap} size={18} color={tavoVar('accent')} />
           <span className="course-block__kicker-text">{kicker}</span>
         </span>
         <span className={`${TavoText.title} course-block__title`}>{course.title}</span>

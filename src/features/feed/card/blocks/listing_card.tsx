@@ -5,7 +5,8 @@ import { tavoVar } from '@/core/theme/palette';
 import { TavoText } from '@/core/theme/typography';
 import { useScreenContext } from '@/widgets/overlay_host';
 import { PressableBox } from '@/widgets/pressable_card';
-import { TavoIcon, TavoIcons } from '@/widgets/tavo_icon';
+import { MaskIcon } from '@/widgets/mask_icon';
+import { TavoIcons } from '@/widgets/tavo_icon';
 import { TavoImage } from '@/widgets/tavo_image';
 import { orderListing, showListingSheet, type Listing } from '@/features/commerce';
 import './listing_card.css';
@@ -44,7 +45,7 @@ export function ListingCard({ listing }: { listing: Listing }) {
             <TavoImage url={image} fit="cover" />
           ) : (
             <span className="listing-card__placeholder">
-              <TavoIcon icon={TavoIcons.bag} size={32} color={tavoVar('night')} />
+              <MaskIcon icon={TavoIcons.bag} size={32} color={tavoVar('night')} />
             </span>
           )}
         </span>
@@ -71,7 +72,7 @@ export function ListingCard({ listing }: { listing: Listing }) {
           aria-label={orderLabel}
           onClick={order}
         >
-          <TavoIcon icon={TavoIcons.bag} size={22} color={tavoVar('night')} />
+          <MaskIcon icon={TavoIcons.bag} size={22} color={tavoVar('night')} />
         </button>
       ) : (
         // No action of its own: a tap reaches the tile and opens the sheet.
@@ -83,7 +84,7 @@ export function ListingCard({ listing }: { listing: Listing }) {
           aria-disabled="true"
           tabIndex={-1}
         >
-          <TavoIcon icon={TavoIcons.bag} size={22} color={tavoVar('lilac')} />
+          <MaskIcon icon={TavoIcons.bag} size={22} color={tavoVar('lilac')} />
         </button>
       )}
     </PressableBox>

@@ -3,7 +3,8 @@ import { openLink } from '@/core/links';
 import { tavoVar } from '@/core/theme/palette';
 import { TavoText } from '@/core/theme/typography';
 import { PressableCard } from '@/widgets/pressable_card';
-import { TavoIcon, TavoIcons } from '@/widgets/tavo_icon';
+import { MaskIcon } from '@/widgets/mask_icon';
+import { TavoIcons } from '@/widgets/tavo_icon';
 import { TavoImage } from '@/widgets/tavo_image';
 import { MediaKind, type PostMedia } from '../../models';
 import { PhotoViewer, VideoScreen } from '../../viewers/openers';
@@ -87,7 +88,7 @@ function VideoCover({ media, height }: { media: PostMedia; height: number }) {
       {media.thumb ? <TavoImage url={media.thumb} fit="cover" /> : <span className="media-video__plain" />}
       <span className="media-video__veil" />
       <span className="media-video__disc">
-        <TavoIcon icon={TavoIcons.play} size={30} color={tavoVar('violet')} filled />
+        <MaskIcon icon={TavoIcons.play} size={30} color={tavoVar('violet')} filled />
       </span>
     </button>
   );
@@ -98,13 +99,13 @@ function FileRow({ media }: { media: PostMedia }) {
   return (
     <PressableCard className="media-file" onClick={() => void openLink(media.url)}>
       <span className="media-file__badge">
-        <TavoIcon icon={audio ? TavoIcons.music : TavoIcons.file} size={24} color={tavoVar('accent')} />
+        <MaskIcon icon={audio ? TavoIcons.music : TavoIcons.file} size={24} color={tavoVar('accent')} />
       </span>
       <span className="media-file__column">
         <span className="media-file__name">{media.name ?? (audio ? 'Fichier audio' : 'Fichier joint')}</span>
         <span className="media-file__action">{audio ? 'Écouter' : 'Ouvrir'}</span>
       </span>
-      <TavoIcon icon={TavoIcons.external} size={20} color={tavoVar('muted')} />
+      <MaskIcon icon={TavoIcons.external} size={20} color={tavoVar('muted')} />
     </PressableCard>
   );
 }

@@ -3,7 +3,8 @@ import { plural } from '@/core/formatting';
 import { tavoVar } from '@/core/theme/palette';
 import { PressableCard } from '@/widgets/pressable_card';
 import { TARGET } from '@/widgets/target';
-import { TavoIcon, TavoIcons } from '@/widgets/tavo_icon';
+import { MaskIcon } from '@/widgets/mask_icon';
+import { TavoIcons } from '@/widgets/tavo_icon';
 import type { Poll } from '../../models';
 import './poll_block.css';
 
@@ -36,7 +37,7 @@ export function PollBlock({ poll, onVote }: PollBlockProps) {
                 />
               )}
               <span className="poll-option__row" aria-hidden={results ? true : undefined}>
-                {mine && <TavoIcon icon={TavoIcons.check} size={18} color={tavoVar('accent')} />}
+                {mine && <MaskIcon icon={TavoIcons.check} size={18} color={tavoVar('accent')} />}
                 <span className="poll-option__text">{o.text}</span>
                 {results && <span className="poll-option__percent">{o.percent} %</span>}
               </span>

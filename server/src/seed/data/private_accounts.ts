@@ -1,0 +1,2 @@
+/** Members who approve their followers one by one. */
+export const PRIVATE_MEMBERS: number[] = [4];
