@@ -151,7 +151,16 @@ const SCENES: Scene[] = [
       await openModal(page, 'tavo-action-sheet');
     },
   },
-  placeholder('messages placeholder', '/messages', 'Messages'),
+  {
+    name: 'conversations',
+    signedIn: true,
+    open: (page) => onPage(page, '/messages', (p) => shown(p, '.conversation-tile').waitFor()),
+  },
+  {
+    name: 'chat',
+    signedIn: true,
+    open: (page) => onPage(page, '/messages/3', (p) => shown(p, '.chat-bubble').waitFor()),
+  },
   placeholder('own profile placeholder', '/profil', 'Mon profil'),
   placeholder('composer placeholder', '/publier', 'Publier'),
   placeholder('profile placeholder', '/profil/7', 'Profil'),

@@ -52,7 +52,7 @@ function show() {
 
 const tile = (name: string) =>
   [...document.querySelectorAll<HTMLButtonElement>('.conversation-tile')].find((b) =>
-    b.getAttribute('aria-label')?.startsWith(name),
+    b.querySelector('.conversation-tile__spoken')?.textContent?.startsWith(name),
   ) ?? null;
 
 async function deleteFromList(name: string): Promise<void> {
@@ -72,8 +72,8 @@ describe('MessagesScreen', () => {
   it('lists conversations with their spoken labels and the friends online, and opens a chat', async () => {
     show();
     await waitFor(() => expect(tile('Léa Dubois')).toBeTruthy());
-    expect(tile('Léa Dubois')!.getAttribute('aria-label')).toBe(
-      'Léa Dubois, en ligne. Dis bonjour 👋. 2 non lus',
+    expect(screen.getByRole('button', { name: 'Léa Dubois, en ligne. Dis bonjour 👋. 2 non lus' })).toBe(
+      tile('Léa Dubois'),
     );
     expect(screen.getByRole('group', { name: 'Amis en ligne' })).toBeTruthy();
     fireEvent.click(tile('Léa Dubois')!);

@@ -193,11 +193,12 @@ export function ConversationTile({
     <button
       type="button"
       className={`conversation-tile${unread ? ' conversation-tile--unread' : ''}`}
-      aria-label={conversationLabel(c)}
       aria-keyshortcuts="Shift+F10"
       onClick={onTap}
       {...press}
     >
+      {/* The spoken row, in place of the drawn pieces (whose count may read "99+"). */}
+      <span className="conversation-tile__spoken">{conversationLabel(c)}</span>
       <PresenceAvatar
         author={c.user}
         online={c.online}
