@@ -67,12 +67,6 @@ interface Scene {
   open: (page: Page) => Promise<void>;
 }
 
-const placeholder = (name: string, path: string, title: string): Scene => ({
-  name,
-  signedIn: true,
-  open: (page) => onPage(page, path, (p) => shown(p, `ion-title:has-text("${title}")`).waitFor()),
-});
-
 const SCENES: Scene[] = [
   {
     name: 'welcome',
@@ -161,9 +155,81 @@ const SCENES: Scene[] = [
     signedIn: true,
     open: (page) => onPage(page, '/messages/3', (p) => shown(p, '.chat-bubble').waitFor()),
   },
-  placeholder('own profile placeholder', '/profil', 'Mon profil'),
-  placeholder('composer placeholder', '/publier', 'Publier'),
-  placeholder('profile placeholder', '/profil/7', 'Profil'),
+  {
+    name: 'composer',
+    signedIn: true,
+    open: (page) =>
+      onPage(page, '/publier', (p) => shown(p, 'h1:has-text("Nouvelle publication")').waitFor()),
+  },
+  {
+    name: 'composer with a poll',
+    signedIn: true,
+    open: async (page) => {
+      await onPage(page, '/publier', (p) => shown(p, 'h1:has-text("Nouvelle publication")').waitFor());
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      await shown(page, '.compose-tile:has-text("Sondage")').click();
+      await shown(page, '.compose-poll').waitFor();
+      await settled(page);
+    },
+  },
+  ...(
+    [
+      ['person picker', 'Identifier', 'person-picker'],
+      ['feeling sheet', 'Humeur', 'compose-sheet'],
+    ] as const
+  ).map(([name, tool, modal]): Scene => ({
+    name,
+    signedIn: true,
+    open: async (page) => {
+      await onPage(page, '/publier', (p) => shown(p, 'h1:has-text("Nouvelle publication")').waitFor());
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      await shown(page, `.compose-tile:has-text("${tool}")`).click();
+      await openModal(page, modal);
+    },
+  })),
+  {
+    name: 'audience sheet',
+    signedIn: true,
+    open: async (page) => {
+      await onPage(page, '/publier', (p) => shown(p, 'h1:has-text("Nouvelle publication")').waitFor());
+      await button(page, 'Visibilité : Tout le monde. Changer').click();
+      await openModal(page, 'compose-sheet');
+    },
+  },
+  {
+    name: 'own profile',
+    signedIn: true,
+    open: (page) => onPage(page, '/profil', (p) => shown(p, '.profile-photos__cell').waitFor()),
+  },
+  {
+    name: 'profile settings sheet',
+    signedIn: true,
+    open: async (page) => {
+      await onPage(page, '/profil', (p) => shown(p, '.profile-stats').waitFor());
+      await button(page, 'Réglages').click();
+      await openModal(page, 'tavo-action-sheet');
+    },
+  },
+  {
+    name: 'profile editor',
+    signedIn: true,
+    open: (page) => onPage(page, '/profil/modifier', (p) => shown(p, '.edit-profile__fields').waitFor()),
+  },
+  {
+    name: 'followers list',
+    signedIn: true,
+    open: (page) => onPage(page, '/profil/1/abonnes', (p) => shown(p, '.people-row').waitFor()),
+  },
+  {
+    name: 'another profile',
+    signedIn: true,
+    open: async (page) => {
+      await onPage(page, '/profil/3', (p) => shown(p, '.profile-stats').waitFor());
+      await page.getByRole('tab', { name: 'À propos' }).click();
+      await shown(page, '.profile-about').waitFor();
+      await settled(page);
+    },
+  },
   {
     name: 'notifications',
     signedIn: true,
@@ -282,6 +348,20 @@ const SCENES: Scene[] = [
       await onFeed(page);
       await button(feedCard(page, 'Premier café sur les quais'), 'Photo 1 sur 3, ouvrir').click();
       await page.locator('.photo-viewer .photo-viewer__counter').waitFor();
+      await settled(page);
+    },
+  },
+  {
+    name: 'story viewer',
+    signedIn: true,
+    open: async (page) => {
+      await onFeed(page);
+      await page
+        .locator('.stories-row')
+        .getByRole('button', { name: /, nouvelle$/ })
+        .first()
+        .click();
+      await page.locator('.story-viewer .story-viewer__caption').waitFor();
       await settled(page);
     },
   },

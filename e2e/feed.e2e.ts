@@ -196,6 +196,10 @@ describe('the home feed', () => {
     await expect.poll(firstPages).toBe(before + 1);
 
     await refresherIdle(page);
+    // The stories strip reloads first: answered here, so that the fault is the feed's.
+    await page.route('**/api/get-user-stories*', (route) =>
+      route.fulfill({ json: { api_status: 200, stories: [] } }),
+    );
     await control({ httpStatus: 500 });
     await pullDown(page);
     await toast(page, 'Tavo a un souci de son côté. Réessaie plus tard.').waitFor();
@@ -240,7 +244,8 @@ type Move = (page: Page) => Promise<unknown>;
 const PLACES: [string, Move, RegExp, Move][] = [
   [
     'the notifications',
-    (p) => tapButton(feed(p), 'Notifications'),
+    // The bell's label carries the count of new notifications.
+    (p) => button(feed(p), /^Notifications/).dispatchEvent('click'),
     /^\/notifications$/,
     (p) => tapButton(p, 'Retour'),
   ],
@@ -251,7 +256,7 @@ const PLACES: [string, Move, RegExp, Move][] = [
     /^\/(profil|page)\/./,
     (p) => tapButton(p, 'Retour'),
   ],
-  ['the composer', (p) => tapButton(p, 'Publier'), /^\/publier$/, (p) => tapButton(p, 'Fermer')],
+  ['the composer', (p) => tapButton(p, 'Publier'), /^\/publier$/, (p) => tapButton(p, 'Annuler')],
   ['the marketplace branch', (p) => tapTab(p, 'Marché'), /^\/marche$/, (p) => tapTab(p, 'Accueil')],
 ];
 

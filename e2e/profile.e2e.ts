@@ -54,6 +54,51 @@ describe('profiles', () => {
     await context.close();
   });
 
+  it('shows the posts tab as cards and keeps the place after the comments close', async () => {
+    const { context, page } = await signedIn('/profil/3');
+    await profileOf(page, 'Léa Dubois');
+    await page.getByRole('tab', { name: 'Publications' }).click();
+    const cards = profile(page).locator('.post-card');
+    await cards.first().waitFor();
+    const scroll = () =>
+      page.evaluate(async () => {
+        const content = [...document.querySelectorAll('.profile-screen ion-content')].at(
+          -1,
+        ) as HTMLIonContentElement;
+        return (await content.getScrollElement()).scrollTop;
+      });
+    await page.evaluate(async () => {
+      const content = [...document.querySelectorAll('.profile-screen ion-content')].at(
+        -1,
+      ) as HTMLIonContentElement;
+      (await content.getScrollElement()).scrollBy(0, 700);
+    });
+    // The list measures the cards it draws and may settle the scroll once: wait until it rests.
+    let before = -1;
+    for (let i = 0; i < 20; i++) {
+      await page.waitForTimeout(150);
+      const now = await scroll();
+      if (now === before) break;
+      before = now;
+    }
+    expect(before).toBeGreaterThan(0);
+    // A comment button well inside the screen: giving focus back to it moves nothing.
+    const buttons = profile(page).getByRole('button', { name: 'Commenter', exact: true });
+    let inView: Locator | null = null;
+    for (let i = 0; i < (await buttons.count()) && inView === null; i++) {
+      const box = await buttons.nth(i).boundingBox();
+      if (box && box.y > 120 && box.y < 600) inView = buttons.nth(i);
+    }
+    await inView!.click();
+    const comments = page.locator('ion-modal.comments-sheet');
+    await comments.waitFor();
+    await page.keyboard.press('Escape');
+    await comments.waitFor({ state: 'detached' });
+    await page.waitForLoadState('networkidle');
+    expect(await scroll()).toBe(before);
+    await context.close();
+  });
+
   it('unfollows after a confirmation, and follows back', async () => {
     const { context, page } = await signedIn('/profil/3');
     await profileOf(page, 'Léa Dubois');

@@ -192,9 +192,31 @@ const SCENES: Scene[] = [
     },
   },
   {
-    name: 'a page with a toolbar',
+    name: 'the notifications',
     path: '/notifications',
-    ready: (page) => page.locator('ion-title').first().waitFor(),
+    ready: (page) => page.locator('.notif-tile').first().waitFor(),
+  },
+  {
+    name: 'search results',
+    path: '/recherche',
+    ready: (page) => page.locator('.search-hint').filter({ visible: true }).waitFor(),
+    measure: async (page) => {
+      await page.getByRole('searchbox', { name: 'Rechercher' }).fill('ma');
+      await page.locator('.search-results').filter({ visible: true }).waitFor();
+      return smallTargets(page);
+    },
+  },
+  {
+    name: 'a seller page and its details',
+    path: '/page/3',
+    ready: (page) => page.locator('.page-screen .page-header').filter({ visible: true }).waitFor(),
+    measure: async (page) => {
+      const small = await smallTargets(page);
+      await shown(page, 'À propos').click();
+      await page.locator('.page-about').filter({ visible: true }).waitFor();
+      small.push(...(await smallTargets(page)));
+      return small;
+    },
   },
   {
     name: 'the sign-in page',

@@ -151,6 +151,8 @@ describe('route table', () => {
     ['/profil/modifier', undefined, { name: 'EditProfileScreen' }],
     ['/profil/7', awa, { name: 'UserProfileScreen', id: '7', author: awa }],
     ['/profil/7', '7', { name: 'UserProfileScreen', id: '7', author: null }],
+    // An id spelled like the editor's address reaches the profile of that id.
+    ['/profil/%6Dodifier', undefined, { name: 'UserProfileScreen', id: 'modifier', author: null }],
     ['/profil/7/abonnes', awa, { name: 'PeopleScreen', id: '7', kind: 'followers', author: awa }],
     ['/profil/7/abonnements', undefined, { name: 'PeopleScreen', id: '7', kind: 'following', author: null }],
     ['/messages/9', awa, { name: 'ChatScreen', id: '9', author: awa }],

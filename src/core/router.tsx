@@ -163,6 +163,21 @@ function UserProfileRoute() {
   return <UserProfileScreen id={params.id ?? ''} author={isAuthorExtra(extra) ? extra : null} />;
 }
 
+/**
+ * The router reads an escaped "/profil/%6Dodifier" as the editor's address: only the address
+ * written plainly opens the editor; escaped, it is the profile whose id is that word.
+ */
+function EditProfileRoute() {
+  const { pathname, extra } = useRouteEntry();
+  if (pathname === EDIT_PROFILE) return <EditProfileScreen />;
+  return (
+    <UserProfileScreen
+      id={EDIT_PROFILE.slice(PROFILE.length + 1)}
+      author={isAuthorExtra(extra) ? extra : null}
+    />
+  );
+}
+
 function PeopleRoute({ kind }: { kind: 'followers' | 'following' }) {
   const { params, extra } = useRouteEntry();
   return <PeopleScreen id={params.id ?? ''} kind={kind} author={isAuthorExtra(extra) ? extra : null} />;
@@ -224,7 +239,7 @@ export function routesFor(phase: Phase): ReactElement[] {
     route(COMPOSE, <ComposeScreen />),
     route('/messages/:id', <ChatRoute />),
     route('/publication/:id', <PostRoute />),
-    route(EDIT_PROFILE, <EditProfileScreen />),
+    route(EDIT_PROFILE, <EditProfileRoute />),
     route('/profil/:id', <UserProfileRoute />),
     ...PEOPLE_ROUTES.map(([child, kind]) => route(`/profil/:id/${child}`, <PeopleRoute kind={kind} />)),
     route(SEARCH, <SearchScreen />),

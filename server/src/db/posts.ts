@@ -42,9 +42,9 @@ export interface PostRow {
 
 /**
  * Posts a member may see (alias `p`, parameter `@viewer`): not deleted, not hidden
- * or reported by that member, not written by a suspended or unconfirmed member, let
- * through by the moderators, within the audience its writer chose, and not written by
- * someone who blocked that member or whom that member blocked.
+ * or reported by that member, not written by a suspended or unconfirmed member, nor by
+ * someone who blocked that member or whom that member blocked, let through by the
+ * moderators, and within the audience its writer chose.
  */
 export const VISIBLE_POST = `p.deleted = 0
   AND NOT EXISTS (SELECT 1 FROM hidden_posts h WHERE h.user_id = @viewer AND h.post_id = p.id)

@@ -106,7 +106,11 @@ export async function startTestServer(opts: Partial<ServerOptions> = {}): Promis
       return { userId, token: second.access_token };
     },
     async close() {
+      // A connection still open at the end (a refusal sent before its body was all read) would
+      // hold the close for as long as the client keeps it; a test server need not wait for it.
+      const force = setTimeout(() => app.server.closeAllConnections(), 2000);
       await app.close();
+      clearTimeout(force);
       if (ownUploads) rmSync(uploadDir, { recursive: true, force: true });
     },
   };

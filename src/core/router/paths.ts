@@ -20,14 +20,37 @@ export const SETTINGS = '/reglages';
 export const NOTIFICATIONS = '/notifications';
 export const COURSES = '/formations';
 
-export const chatPath = (id: string) => `/messages/${uriComponent(id)}`;
+/**
+ * One segment of a route made from an id or a tag: percent-encoded, and never a word in
+ * `taken` (another screen's address): that one gets its first character escaped too, which
+ * the route reads back as the same text.
+ */
+export function routeSegment(text: string, taken: readonly string[] = []): string {
+  const encoded = uriComponent(text);
+  if (!taken.includes(encoded)) return encoded;
+  const first = encoded.codePointAt(0)!;
+  return `%${first.toString(16).toUpperCase().padStart(2, '0')}${encoded.slice(1)}`;
+}
+
+/** The words after "/profil/" that are screens of their own. */
+const PROFILE_WORDS = ['modifier'];
+
+/**
+ * Whether an id can name a page of its own: "." and ".." (escaped or not) are read by the
+ * browser as moves up the path, whatever escaping they get.
+ */
+export function isRoutableId(id: string): boolean {
+  return id !== '' && id !== '.' && id !== '..';
+}
+
+export const chatPath = (id: string) => `/messages/${routeSegment(id)}`;
 export const postPath = (id: string, openComments = false) =>
-  `/publication/${uriComponent(id)}${openComments ? '?commentaires=1' : ''}`;
-export const profilePath = (id: string) => `/profil/${uriComponent(id)}`;
+  `/publication/${routeSegment(id)}${openComments ? '?commentaires=1' : ''}`;
+export const profilePath = (id: string) => `/profil/${routeSegment(id, PROFILE_WORDS)}`;
 export const followersPath = (id: string) => `${profilePath(id)}/abonnes`;
 export const followingPath = (id: string) => `${profilePath(id)}/abonnements`;
-export const hashtagPath = (tag: string) => `/hashtag/${uriComponent(tag)}`;
-export const pagePath = (id: string) => `/page/${uriComponent(id)}`;
+export const hashtagPath = (tag: string) => `/hashtag/${routeSegment(tag)}`;
+export const pagePath = (id: string) => `/page/${routeSegment(id)}`;
 
 /** The pages a signed-out member may see. */
 export const SIGN_IN_PAGES: readonly string[] = [WELCOME, LOGIN, TWO_FACTOR, REGISTER, FORGOT_PASSWORD];

@@ -141,8 +141,8 @@ export const FIXED_COLORS = {
   online: 0xff16b364,
   /** The backing of buttons over a cover picture. */
   coverButton: 0x5917132b,
-  /** The pills over a picture being chosen ("Couverture"). */
-  photoBadge: 0x8c17132b,
+  /** The pills over a picture being chosen ("Couverture"): dark enough for white text on a light page. */
+  photoBadge: 0xd917132b,
 
   /** Text and icons on the brand violet. */
   onViolet: WHITE,

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Author } from '@/features/feed';
 import { FollowState, Profile } from './models';
 import { peopleFollowLabel } from './people_screen';
-import { authorOfExtra, followLabel, loadingProfile } from './profile_screen';
+import { authorOfExtra, followLabel, loadingProfile, spokenCount } from './profile_screen';
 
 const profile = (follow: FollowState, followsMe: boolean) =>
   Profile.fromApi({ user_id: '7', is_following_me: followsMe ? '1' : '0' }, '1').copyWith(follow, 0);
@@ -40,5 +40,16 @@ describe('the loading header', () => {
   it('is empty without an author', () => {
     expect(authorOfExtra(null)).toBeNull();
     expect(loadingProfile(null).name).toBe('');
+  });
+});
+
+describe('spokenCount', () => {
+  it.each([
+    [1, 'Abonné', '1 Abonné'],
+    [999, 'Publications', '999 Publications'],
+    [1000, 'Abonnés', '1 k Abonnés (1000)'],
+    [12_345, 'Abonnés', '12,3 k Abonnés (12345)'],
+  ])('%d %s is named %j', (count, label, name) => {
+    expect(spokenCount(count, label)).toBe(name);
   });
 });

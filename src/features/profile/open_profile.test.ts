@@ -15,6 +15,7 @@ describe('openProfile', () => {
   it.each([
     ['a person', author('31'), '/profil/31'],
     ['a person whose id needs escaping', author('a/b?c'), '/profil/a%2Fb%3Fc'],
+    ['a person whose id is the editor’s address', author('modifier'), '/profil/%6Dodifier'],
     ['a page', author('77', true), '/page/77'],
     ["a page with the member's own id", author('1', true), '/page/1'],
     ['a page whose id needs escaping', author('x y#', true), '/page/x%20y%23'],
@@ -55,8 +56,10 @@ describe('openProfile', () => {
   it('an author without an id opens nothing', async () => {
     const store = await memberStore(fakeRepository(), '1');
     const nav = navigation();
-    openProfile({ store, navigation: nav }, author(''));
-    openProfile({ store, navigation: nav }, author('', true));
+    for (const id of ['', '.', '..']) {
+      openProfile({ store, navigation: nav }, author(id));
+      openProfile({ store, navigation: nav }, author(id, true));
+    }
     expect(nav.push).not.toHaveBeenCalled();
     expect(nav.go).not.toHaveBeenCalled();
   });

@@ -1,7 +1,7 @@
 // The one way any screen opens a person's profile or a page from an author.
 import { useCallback } from 'react';
 import type { TavoNavigation } from '@/core/router/navigation';
-import { PROFILE, pagePath, profilePath } from '@/core/router/paths';
+import { PROFILE, isRoutableId, pagePath, profilePath } from '@/core/router/paths';
 import { sessionProvider } from '@/core/session/session';
 import type { Store } from '@/core/state/provider';
 import { useScreenContext } from '@/widgets/overlay_host';
@@ -22,12 +22,13 @@ export function authorExtra(author: Author): Record<string, unknown> {
 
 /**
  * A page opens the page screen, the signed-in member the own-profile tab, anyone else a
- * profile pushed over the current screen; an author without an id opens nothing. The own
+ * profile pushed over the current screen; an author without an id (or with one that names no
+ * page, such as "..") opens nothing. The own
  * profile is a switch of branch: the screen it was opened from keeps its place.
  */
 export function openProfile(context: ProfileOpenerContext, author: Author): void {
   const navigation = context.navigation;
-  if (author.id === '' || navigation === null) return;
+  if (!isRoutableId(author.id) || navigation === null) return;
   // The page test comes first: a page's id may equal the member's user id.
   if (author.isPage) {
     navigation.push(pagePath(author.id), authorExtra(author));

@@ -16,13 +16,7 @@ import { meProvider } from '@/core/me';
 import type { AuthorExtra } from '@/core/router/extras';
 import { useRouteEntry } from '@/core/router/entry';
 import { useTavoNavigation } from '@/core/router/navigation';
-import {
-  EDIT_PROFILE,
-  SETTINGS,
-  followersPath,
-  followingPath,
-  postPath,
-} from '@/core/router/paths';
+import { EDIT_PROFILE, SETTINGS, followersPath, followingPath, postPath } from '@/core/router/paths';
 import { sessionProvider, sessionUserId } from '@/core/session/session';
 import { useFamilyMember } from '@/core/state/hooks';
 import { tavoVar } from '@/core/theme/palette';
@@ -367,6 +361,15 @@ function Header({ profile, isTab, menu }: HeaderProps) {
 // ---------------------------------------------------------------------------------------------
 // Counts and actions
 
+/**
+ * The name of a count: what it shows, so the name holds the visible text, and the exact count
+ * after it when the shown one is rounded ("12,3 k Abonnés (12345)").
+ */
+export function spokenCount(count: number, label: string): string {
+  const shown = statCount(count);
+  return shown === String(count) ? `${shown} ${label}` : `${shown} ${label} (${count})`;
+}
+
 function Stats({ profile, onPosts }: { profile: Profile; onPosts: () => void }) {
   const navigation = useTavoNavigation();
   const extra = authorExtra(profile.toAuthor());
@@ -390,12 +393,12 @@ function Stats({ profile, onPosts }: { profile: Profile; onPosts: () => void }) 
           key={label}
           type="button"
           className="profile-stats__cell ion-activatable"
-          aria-label={`${count} ${label}`}
+          aria-label={spokenCount(count, label)}
           onClick={onTap}
         >
           <span aria-hidden="true" className={`${TavoText.title} profile-stats__value`}>
             {statCount(count)}
-          </span>
+          </span>{' '}
           <span aria-hidden="true" className="profile-stats__label">
             {label}
           </span>
