@@ -6,6 +6,7 @@ import { signInDemo } from './helpers/api';
 import { closeBrowser, launch, origin } from './helpers/browser';
 import { phoneContext, textSizeScript } from './helpers/chromium';
 import { seedSession } from './helpers/session';
+import { bringToRest } from './helpers/rest';
 
 afterAll(closeBrowser);
 
@@ -69,6 +70,13 @@ async function scrollBy(page: Page, dy: number): Promise<void> {
 
 const feedReady = (page: Page) => page.locator('.feed-screen .post-card').first().waitFor();
 const card = (page: Page, text: string) => page.locator('.feed-screen .post-card', { hasText: text }).first();
+
+/** Scrolls until the list has drawn a card holding `text`: at 200 % one card fills more than the screen. */
+async function shownCard(page: Page, text: string) {
+  for (let i = 0; i < 20 && (await card(page, text).count()) === 0; i++) await scrollBy(page, 600);
+  await bringToRest(card(page, text));
+  return card(page, text);
+}
 const unique = (all: string[]) => [...new Set(all)];
 
 describe('text at 200 %', () => {
@@ -85,7 +93,9 @@ describe('text at 200 %', () => {
 
   it('the comments sheet and the post menu', async () => {
     const { context, page } = await opened('/', feedReady);
-    await card(page, 'On regarde quoi ce soir')
+    await (
+      await shownCard(page, 'On regarde quoi ce soir')
+    )
       .getByRole('button', { name: 'Commenter', exact: true })
       .click();
     await page.locator('ion-modal.comments-sheet .comment-tile').first().waitFor();

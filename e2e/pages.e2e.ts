@@ -121,6 +121,8 @@ describe('search', () => {
     await body(page).getByRole('heading', { name: 'Personnes' }).waitFor();
     await button(body(page), /Léa Dubois/).click();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/profil/3');
+    // Back once the profile is drawn: its code comes on first use.
+    await page.locator('.profile-stats').first().waitFor();
     await page.goBack();
 
     await field(page).fill('margaux');
