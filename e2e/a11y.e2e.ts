@@ -156,6 +156,33 @@ const SCENES: Scene[] = [
     open: (page) => onPage(page, '/messages/3', (p) => shown(p, '.chat-bubble').waitFor()),
   },
   {
+    name: 'composer',
+    signedIn: true,
+    open: (page) =>
+      onPage(page, '/publier', (p) => shown(p, 'h1:has-text("Nouvelle publication")').waitFor()),
+  },
+    name: 'composer with a poll',
+    open: async (page) => {
+      await onPage(page, '/publier', (p) => shown(p, 'h1:has-text("Nouvelle publication")').waitFor());
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      await shown(page, '.compose-tile:has-text("Sondage")').click();
+      await shown(page, '.compose-poll').waitFor();
+      await settled(page);
+    },
+  ...(
+    [
+      ['person picker', 'Identifier', 'person-picker'],
+      ['feeling sheet', 'Humeur', 'compose-sheet'],
+    ] as const
+  ).map(([name, tool, modal]): Scene => ({
+    name,
+      await shown(page, `.compose-tile:has-text("${tool}")`).click();
+      await openModal(page, modal);
+  })),
+    name: 'audience sheet',
+      await button(page, 'Visibilité : Tout le monde. Changer').click();
+      await openModal(page, 'compose-sheet');
+  {
     name: 'own profile',
     signedIn: true,
     open: (page) => onPage(page, '/profil', (p) => shown(p, '.profile-photos__cell').waitFor()),
@@ -307,6 +334,20 @@ const SCENES: Scene[] = [
       await onFeed(page);
       await button(feedCard(page, 'Premier café sur les quais'), 'Photo 1 sur 3, ouvrir').click();
       await page.locator('.photo-viewer .photo-viewer__counter').waitFor();
+      await settled(page);
+    },
+  },
+  {
+    name: 'story viewer',
+    signedIn: true,
+    open: async (page) => {
+      await onFeed(page);
+      await page
+        .locator('.stories-row')
+        .getByRole('button', { name: /, nouvelle$/ })
+        .first()
+        .click();
+      await page.locator('.story-viewer .story-viewer__caption').waitFor();
       await settled(page);
     },
   },

@@ -196,6 +196,10 @@ describe('the home feed', () => {
     await expect.poll(firstPages).toBe(before + 1);
 
     await refresherIdle(page);
+    // The stories strip reloads first: answered here, so that the fault is the feed's.
+    await page.route('**/api/get-user-stories*', (route) =>
+      route.fulfill({ json: { api_status: 200, stories: [] } }),
+    );
     await control({ httpStatus: 500 });
     await pullDown(page);
     await toast(page, 'Tavo a un souci de son côté. Réessaie plus tard.').waitFor();
@@ -251,7 +255,7 @@ const PLACES: [string, Move, RegExp, Move][] = [
     /^\/(profil|page)\/./,
     (p) => tapButton(p, 'Retour'),
   ],
-  ['the composer', (p) => tapButton(p, 'Publier'), /^\/publier$/, (p) => tapButton(p, 'Fermer')],
+  ['the composer', (p) => tapButton(p, 'Publier'), /^\/publier$/, (p) => tapButton(p, 'Annuler')],
   ['the marketplace branch', (p) => tapTab(p, 'Marché'), /^\/marche$/, (p) => tapTab(p, 'Accueil')],
 ];
 

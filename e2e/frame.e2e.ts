@@ -99,7 +99,7 @@ describe('shell', () => {
     await expect.poll(() => new URL(page.url()).pathname).toBe('/publier');
     await expect.poll(() => bar.evaluate((el) => el.classList.contains('tavo-nav-hidden'))).toBe(true);
 
-    await page.getByRole('button', { name: 'Fermer' }).last().click();
+    await page.getByRole('button', { name: 'Annuler' }).last().click();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/');
     await expect.poll(() => bar.evaluate((el) => el.classList.contains('tavo-nav-hidden'))).toBe(false);
     await context.close();

@@ -9,6 +9,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { buildServer } from '../server/src/app';
+import { portraitPath } from '../server/src/seed/paths';
 import { launchChromium, textSizeScript } from './helpers/chromium';
 
 const SERVER_KEY = process.env.TAVO_SERVER_KEY ?? '5f3c1e9a7b2d4c6e8f0a1b3c5d7e9f21';
@@ -274,6 +275,28 @@ const scenes: Record<string, Scene> = {
       .click();
     await page.locator('.story-viewer__caption').waitFor();
     await page.locator('.story-viewer .tavo-image__img.is-shown').waitFor();
+    return page;
+  },
+  stories_composer: async (b, t) => {
+    const page = await onFeed(b, t);
+    const picture = await fetch(`${origin}/${portraitPath(1)}`);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Ajouter ma story' }).click();
+    await page
+      .locator('ion-modal.tavo-action-sheet')
+      .getByRole('button', { name: 'Une photo de la galerie' })
+      .click();
+    await (
+      await chooser
+    ).setFiles({
+      name: 'quais.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from(await picture.arrayBuffer()),
+    });
+    await page.locator('.story-composer__picture.is-ready').waitFor();
+    await page
+      .getByRole('textbox', { name: 'Petit texte de ta story' })
+      .fill('Coucher de soleil sur les quais');
     return page;
   },
   viewer_video: async (b, t) => {

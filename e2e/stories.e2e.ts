@@ -70,7 +70,7 @@ describe('watching stories', () => {
     const { context, page, seenMarks } = await signedIn();
     const names = await tileNames(page);
     expect(names[0]).toBe('Ajouter ma story');
-    expect(names[1]).toMatch(/^Story de .+, déjà vue$/);
+    expect(names[1]).toBe('Ma story, déjà vue');
     // Someone else's only story, not seen yet: the first tile with a new ring.
     const first = names.findIndex((n) => n.endsWith(', nouvelle'));
     const label = names[first]!;
@@ -127,6 +127,24 @@ describe('watching stories', () => {
     await context.close();
   });
 
+  it('is a named layer: back closes it, and the focus goes back to its tile', async () => {
+    const { context, page } = await signedIn();
+    const tile = row(page)
+      .getByRole('button', { name: /, nouvelle$/ })
+      .first();
+    const label = (await tile.getAttribute('aria-label'))!;
+    await tile.focus();
+    await page.keyboard.press('Enter');
+    await viewer(page).waitFor();
+    await expect.poll(() => page.getByRole('dialog', { name: 'Stories' }).count()).toBe(1);
+    await page.goBack();
+    await viewer(page).waitFor({ state: 'detached' });
+    expect(new URL(page.url()).pathname).toBe('/');
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+    await expect.poll(focused).toBe(label.replace(', nouvelle', ', déjà vue'));
+    await context.close();
+  });
+
   it('with reduced motion keeps the bar still and still moves on', async () => {
     const { context, page } = await signedIn('reduce');
     await row(page)
@@ -174,10 +192,7 @@ describe('publishing stories', () => {
     expect(after.stories.at(-1)).toMatchObject({ title: 'Coucher de soleil 🌅', videos: [] });
 
     // The strip reloaded: the new story plays last in "Ma story".
-    await row(page)
-      .getByRole('button', { name: /^Story de .+, déjà vue$/ })
-      .first()
-      .click();
+    await row(page).getByRole('button', { name: 'Ma story, déjà vue' }).first().click();
     await viewer(page).waitFor();
     for (let i = 1; i < after.stories.length; i++) await tapViewer(page, 0.8);
     await expect.poll(() => caption(page).textContent()).toBe('Coucher de soleil 🌅');

@@ -197,6 +197,28 @@ const SCENES: Scene[] = [
     ready: (page) => page.locator('ion-title').first().waitFor(),
   },
   {
+    name: 'search results',
+    path: '/recherche',
+    ready: (page) => page.locator('.search-hint').filter({ visible: true }).waitFor(),
+    measure: async (page) => {
+      await page.getByRole('searchbox', { name: 'Rechercher' }).fill('ma');
+      await page.locator('.search-results').filter({ visible: true }).waitFor();
+      return smallTargets(page);
+    },
+  },
+  {
+    name: 'a seller page and its details',
+    path: '/page/3',
+    ready: (page) => page.locator('.page-screen .page-header').filter({ visible: true }).waitFor(),
+    measure: async (page) => {
+      const small = await smallTargets(page);
+      await shown(page, 'À propos').click();
+      await page.locator('.page-about').filter({ visible: true }).waitFor();
+      small.push(...(await smallTargets(page)));
+      return small;
+    },
+  },
+  {
     name: 'the sign-in page',
     path: '/connexion',
     signedIn: false,

@@ -66,7 +66,8 @@ describe('StoriesRow', () => {
     await show([lea, mine, noe]);
     expect(names()).toEqual([
       'Ajouter ma story',
-      'Story de Moi Même, déjà vue',
+      // The own tile's name holds the label it shows.
+      'Ma story, déjà vue',
       'Story de Léa Dubois, déjà vue',
       'Story de Noé, nouvelle',
     ]);
@@ -100,7 +101,7 @@ describe('StoriesRow', () => {
     const a = group('A', [story('a1')]);
     const b = group('B', [story('b1')]);
     await show([mine, a, b]);
-    fireEvent.click(screen.getByRole('button', { name: 'Story de Moi, déjà vue' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Ma story, déjà vue' }));
     expect(mocks.open).toHaveBeenLastCalledWith([mine], 0, { store });
     fireEvent.click(screen.getByRole('button', { name: 'Story de B, nouvelle' }));
     expect(mocks.open).toHaveBeenLastCalledWith([a, b], 1, { store });

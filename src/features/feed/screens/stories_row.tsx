@@ -22,8 +22,9 @@ export function stripGroups(groups: readonly StoryGroup[]): { own: StoryGroup | 
   return { own: playable.find((g) => g.mine) ?? null, others: playable.filter((g) => !g.mine) };
 }
 
-export function storyTileLabel(name: string, seen: boolean): string {
-  return `Story de ${name}${seen ? ', déjà vue' : ', nouvelle'}`;
+/** What screen readers read; a tile with a label of its own ("Ma story") says that label. */
+export function storyTileLabel(name: string, seen: boolean, label?: string): string {
+  return `${label ?? `Story de ${name}`}${seen ? ', déjà vue' : ', nouvelle'}`;
 }
 
 function firstWord(name: string): string {
@@ -45,7 +46,7 @@ function StoryTile({ group, position, seen, onTap, label }: StoryTileProps) {
       type="button"
       className="story-tile"
       style={picture ? undefined : { background: storyTileColor(position) }}
-      aria-label={storyTileLabel(group.author.name, seen)}
+      aria-label={storyTileLabel(group.author.name, seen, label)}
       data-seen={seen || undefined}
       onClick={onTap}
     >
