@@ -161,7 +161,9 @@ const SCENES: Scene[] = [
     open: (page) =>
       onPage(page, '/publier', (p) => shown(p, 'h1:has-text("Nouvelle publication")').waitFor()),
   },
+  {
     name: 'composer with a poll',
+    signedIn: true,
     open: async (page) => {
       await onPage(page, '/publier', (p) => shown(p, 'h1:has-text("Nouvelle publication")').waitFor());
       await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
@@ -169,6 +171,7 @@ const SCENES: Scene[] = [
       await shown(page, '.compose-poll').waitFor();
       await settled(page);
     },
+  },
   ...(
     [
       ['person picker', 'Identifier', 'person-picker'],
@@ -176,12 +179,23 @@ const SCENES: Scene[] = [
     ] as const
   ).map(([name, tool, modal]): Scene => ({
     name,
+    signedIn: true,
+    open: async (page) => {
+      await onPage(page, '/publier', (p) => shown(p, 'h1:has-text("Nouvelle publication")').waitFor());
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
       await shown(page, `.compose-tile:has-text("${tool}")`).click();
       await openModal(page, modal);
+    },
   })),
+  {
     name: 'audience sheet',
+    signedIn: true,
+    open: async (page) => {
+      await onPage(page, '/publier', (p) => shown(p, 'h1:has-text("Nouvelle publication")').waitFor());
       await button(page, 'Visibilité : Tout le monde. Changer').click();
       await openModal(page, 'compose-sheet');
+    },
+  },
   {
     name: 'own profile',
     signedIn: true,
