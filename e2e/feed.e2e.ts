@@ -244,7 +244,8 @@ type Move = (page: Page) => Promise<unknown>;
 const PLACES: [string, Move, RegExp, Move][] = [
   [
     'the notifications',
-    (p) => tapButton(feed(p), 'Notifications'),
+    // The bell's label carries the count of new notifications.
+    (p) => button(feed(p), /^Notifications/).dispatchEvent('click'),
     /^\/notifications$/,
     (p) => tapButton(p, 'Retour'),
   ],

@@ -85,16 +85,17 @@ const SCENES: Scene[] = [
     ready: feedReady,
     // The page's code comes on first use; what is timed is the move itself.
     warmUp: async (page) => {
-      await page.getByRole('button', { name: 'Notifications', exact: true }).click();
-      await page.locator('ion-title', { hasText: 'Notifications' }).waitFor();
+      // The bell's label carries the count of new notifications.
+      await page.getByRole('button', { name: /^Notifications/ }).click();
+      await page.locator('.notif-screen h1', { hasText: 'Notifications' }).waitFor();
       await page.goBack();
       await page.locator('.feed-screen').waitFor();
-      await page.getByRole('button', { name: 'Notifications', exact: true }).waitFor();
+      await page.getByRole('button', { name: /^Notifications/ }).waitFor();
       await page.waitForTimeout(500);
     },
-    target: `button('Notifications')`,
+    target: `[...document.querySelectorAll('.feed-screen button')].find((b) => (b.getAttribute('aria-label') ?? '').startsWith('Notifications') && shown(b))`,
     settled: `(() => {
-      const title = [...document.querySelectorAll('ion-title')].find((t) => t.textContent.trim() === 'Notifications');
+      const title = [...document.querySelectorAll('.notif-screen h1')].find(shown);
       const page = title && title.closest('.ion-page');
       const feed = document.querySelector('.feed-screen').closest('.ion-page');
       const bar = document.querySelector('ion-tab-bar');

@@ -65,6 +65,12 @@ describe('notifications', () => {
     await expect.poll(() => screen(page).getByRole('heading', { name: 'Nouvelles' }).count()).toBe(0);
     await button(page, 'Retour').click();
     await button(page.locator('.feed-screen'), 'Notifications').waitFor();
+    // A second visit shows the list afresh, read this time.
+    await openList(page);
+    // The tiles of the first visit may show for an instant before the page starts afresh.
+    await expect.poll(() => listLoads()).toBe(2);
+    await expect.poll(() => screen(page).evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+    expect(await screen(page).getByRole('heading', { name: 'Nouvelles' }).count()).toBe(0);
     await page.context().close();
   });
 

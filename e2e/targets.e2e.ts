@@ -192,9 +192,9 @@ const SCENES: Scene[] = [
     },
   },
   {
-    name: 'a page with a toolbar',
+    name: 'the notifications',
     path: '/notifications',
-    ready: (page) => page.locator('ion-title').first().waitFor(),
+    ready: (page) => page.locator('.notif-tile').first().waitFor(),
   },
   {
     name: 'search results',

@@ -96,11 +96,11 @@ export class NotificationsController extends PagedListController<TavoNotificatio
    * failure the list is fetched again (which brings back the server's view) and the failure
    * is passed on.
    */
-  async followBack(notification: TavoNotification): Promise<void> {
+  async followBack(notification: TavoNotification): Promise<'followed' | 'requested'> {
     const who = notification.notifier.id;
     this.set((n) => (n.notifier.id === who ? n.following() : n));
     try {
-      await this.repo.follow(who);
+      return await this.repo.follow(who);
     } catch (e) {
       await this.refresh().catch(() => {});
       throw e;

@@ -52,10 +52,13 @@ export class NotificationsRepository {
    * Follows `userId`. The server's action is a toggle: an answer that it unfollowed means
    * the member already followed, so it is sent again to end up following.
    */
-  async follow(userId: string): Promise<void> {
-    const call = () => this.api.call('follow-user', { data: { user_id: userId } });
-    const answer = await call();
-    if (textForm(answer.follow_status, '') === 'unfollowed') await call();
+  /** Follows `userId` and says what the relation became: a private account only gets a request. */
+  async follow(userId: string): Promise<'followed' | 'requested'> {
+    const call = async () =>
+      textForm((await this.api.call('follow-user', { data: { user_id: userId } })).follow_status, '');
+    let status = await call();
+    if (status === 'unfollowed') status = await call();
+    return status === 'requested' ? 'requested' : 'followed';
   }
 }
 

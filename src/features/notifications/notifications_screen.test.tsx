@@ -42,13 +42,14 @@ class FakeRepo {
   pages: (NotificationsPage | Error)[] = [];
   follows: string[] = [];
   followFailure: Error | null = null;
+  followStatus: 'followed' | 'requested' = 'followed';
   fetch(): Promise<NotificationsPage> {
     const next = this.pages.shift() ?? new NotificationsPage([], 0);
     return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
   }
-  follow(userId: string): Promise<void> {
+  follow(userId: string): Promise<'followed' | 'requested'> {
     this.follows.push(userId);
-    return this.followFailure ? Promise.reject(this.followFailure) : Promise.resolve();
+    return this.followFailure ? Promise.reject(this.followFailure) : Promise.resolve(this.followStatus);
   }
 }
 
@@ -143,6 +144,16 @@ describe('NotificationsScreen', () => {
     expect(repo.follows).toEqual(['2']);
     expect(screen.queryAllByText('Suivre aussi')).toHaveLength(0);
     expect(mocks.toast).toHaveBeenCalledWith('Tu suis Julien ✨');
+  });
+
+  it('says a request was sent when the person is private, not that the member follows them', async () => {
+    await show(n('1', { type: 'following', notifier: julien }));
+    repo.followStatus = 'requested';
+    await act(async () => {
+      fireEvent.click(screen.getByText('Suivre aussi'));
+    });
+    expect(mocks.toast).toHaveBeenCalledWith('Demande envoyée à Julien');
+    expect(mocks.toast).not.toHaveBeenCalledWith('Tu suis Julien ✨');
   });
 
   it('brings the buttons back from the server and tells why when following fails', async () => {

@@ -211,8 +211,13 @@ function Empty({ filter }: { filter: NotifFilter }) {
 
 export function NotificationsScreen() {
   // A later push of the same address reuses this page: each visit starts afresh on "Tout".
+  // The page element itself stays: Ionic shows the one it was handed on this push.
   const entry = useRouteEntry();
-  return <NotificationsBody key={entry.id} visit={String(entry.id)} />;
+  return (
+    <IonPage className="notif-screen">
+      <NotificationsBody key={entry.id} visit={String(entry.id)} />
+    </IonPage>
+  );
 }
 
 function NotificationsBody({ visit }: { visit: string }) {
@@ -264,8 +269,11 @@ function NotificationsBody({ visit }: { visit: string }) {
   const onFollowBack = useCallback(
     async (n: TavoNotification) => {
       try {
-        await list.followBack(n);
-        if (context.mounted()) void toast(`Tu suis ${firstName(n.notifier.name)} ✨`);
+        const status = await list.followBack(n);
+        const name = firstName(n.notifier.name);
+        // A private account only gets a request: saying "Tu suis" would be untrue.
+        if (context.mounted())
+          void toast(status === 'requested' ? `Demande envoyée à ${name}` : `Tu suis ${name} ✨`);
       } catch (e) {
         if (context.mounted()) void toast(failureMessage(e, 'Impossible de suivre pour le moment.'));
       }
@@ -328,30 +336,28 @@ function NotificationsBody({ visit }: { visit: string }) {
   const anyUnread = visible.some((n) => !n.seen);
 
   return (
-    <IonPage className="notif-screen">
-      <IonContent ref={content}>
-        <IonRefresher slot="fixed" className="notif-refresher" onIonRefresh={(e) => void refresh(e)}>
-          <IonRefresherContent />
-        </IonRefresher>
-        <div className="notif-column">
-          <header className="notif-header">
-            <TavoSquareButton icon={TavoIcons.back} label="Retour" onTap={() => context.navigation?.pop()} />
-            <h1 className={`${TavoText.title} notif-header__title`}>Notifications</h1>
-            {anyUnread && (
-              <IonButton fill="clear" className="notif-header__read-all" onClick={() => list.readAll()}>
-                Tout lire
-              </IonButton>
-            )}
-          </header>
-          <div className="notif-pills">
-            {FILTERS.map((f) => (
-              <TavoPill key={f} label={FILTER_LABELS[f]} selected={filter === f} onTap={() => setFilter(f)} />
-            ))}
-          </div>
-          {body}
-          <div ref={end} className="notif-end" />
+    <IonContent ref={content}>
+      <IonRefresher slot="fixed" className="notif-refresher" onIonRefresh={(e) => void refresh(e)}>
+        <IonRefresherContent />
+      </IonRefresher>
+      <div className="notif-column">
+        <header className="notif-header">
+          <TavoSquareButton icon={TavoIcons.back} label="Retour" onTap={() => context.navigation?.pop()} />
+          <h1 className={`${TavoText.title} notif-header__title`}>Notifications</h1>
+          {anyUnread && (
+            <IonButton fill="clear" className="notif-header__read-all" onClick={() => list.readAll()}>
+              Tout lire
+            </IonButton>
+          )}
+        </header>
+        <div className="notif-pills">
+          {FILTERS.map((f) => (
+            <TavoPill key={f} label={FILTER_LABELS[f]} selected={filter === f} onTap={() => setFilter(f)} />
+          ))}
         </div>
-      </IonContent>
-    </IonPage>
+        {body}
+        <div ref={end} className="notif-end" />
+      </div>
+    </IonContent>
   );
 }
