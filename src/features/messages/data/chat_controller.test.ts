@@ -374,6 +374,76 @@ describe('ConversationsController', () => {
     expect(c.openChats.has('2')).toBe(false);
   });
 
+  describe('a refresh that brings the same list publishes nothing', () => {
+    const row = (id: string, extra: Record<string, unknown> = {}) =>
+      Conversation.fromApi(
+        {
+          user_id: id,
+          name: `P${id}`,
+          message_count: 1,
+          chat_time: 10,
+          lastseen_status: 'off',
+          lastseen_unix_time: 5,
+          last_message: { id: `m${id}`, from_id: id, text: 'Salut', time: 10 },
+          ...extra,
+        },
+        '1',
+      );
+    const first = () => [row('2'), row('3')];
+
+    async function refreshedWith(list: Conversation[]) {
+      const c = await loaded(first());
+      const before = c.current;
+      let told = 0;
+      const stop = store.sub(c.state, () => told++);
+      const r = c.refresh();
+      repo.next('conversations').answer.resolve(list);
+      await r;
+      stop();
+      return { c, before, told };
+    }
+
+    it('the same rows, built afresh: the state stays the very same and nobody is told', async () => {
+      const { c, before, told } = await refreshedWith(first());
+      expect(c.current).toBe(before);
+      expect(told).toBe(0);
+    });
+
+    it.each([
+      ['an unread count', () => [row('2', { message_count: 2 }), row('3')]],
+      [
+        'a last message',
+        () => [row('2', { last_message: { id: 'm9', from_id: '2', text: 'Re', time: 11 } }), row('3')],
+      ],
+      [
+        'a text of the last message',
+        () => [row('2', { last_message: { id: 'm2', from_id: '2', text: 'Yo', time: 10 } }), row('3')],
+      ],
+      ['the presence', () => [row('2', { lastseen_status: 'on' }), row('3')]],
+      ['a last-seen time', () => [row('2', { lastseen_unix_time: 6 }), row('3')]],
+      ['a name', () => [row('2', { name: 'Autre' }), row('3')]],
+      ['the order', () => [row('3'), row('2')]],
+      ['a row more', () => [...first(), row('4')]],
+      ['a row less', () => [row('2')]],
+    ])('%s changed: the new list is published', async (_what, next) => {
+      const { c, told } = await refreshedWith(next());
+      expect(told).toBe(1);
+      expect(c.value).toEqual(next());
+    });
+
+    it('after a failed build the same list is published again, ending the failure', async () => {
+      const c = await loaded(first());
+      const i = c.invalidate();
+      repo.next('conversations').answer.reject(new ApiException(ApiErrorKind.network, 'x'));
+      await i;
+      expect(c.current.status).toBe('error');
+      const r = c.refresh();
+      repo.next('conversations').answer.resolve(first());
+      await r;
+      expect(c.current.status).toBe('data');
+    });
+  });
+
   it('a first message to a new person refreshes the list so the conversation joins it', async () => {
     await loaded([]);
     await openChat(page());

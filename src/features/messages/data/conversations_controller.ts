@@ -4,7 +4,7 @@ import { sessionUserId } from '@/core/session/session';
 import { AsyncController } from '@/core/state/controller';
 import { provider, type Store } from '@/core/state/provider';
 import { listen } from '@/core/state/selection';
-import type { ChatMessage, Conversation } from '../models';
+import { sameConversations, type ChatMessage, type Conversation } from '../models';
 import { Poller } from '../poller';
 import { messagesRepositoryProvider } from './messages_repository';
 
@@ -51,6 +51,16 @@ export class ConversationsController extends AsyncController<Conversation[]> {
     const member = this.member;
     const list = await super.refresh();
     return member === this.member ? list : [];
+  }
+
+  /**
+   * A refresh that brings the list already shown publishes nothing: every 15 s the shell, its
+   * bar and whatever watches the list would otherwise be told of a change that is none.
+   */
+  protected override publishFresh(value: Conversation[]): void {
+    const s = this.current;
+    if (s.status === 'data' && sameConversations(s.value, value)) return;
+    super.publishFresh(value);
   }
 
   private keepLocalReads(list: Conversation[]): Conversation[] {

@@ -67,3 +67,23 @@ export class Conversation implements ConversationFields {
     return new Conversation({ ...this, unread });
   }
 }
+
+/** Same fields all the way down: dates by their instant, models and lists field by field. */
+function sameData(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (a instanceof Date || b instanceof Date) {
+    return a instanceof Date && b instanceof Date && Object.is(a.getTime(), b.getTime());
+  }
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  return keys.every((k) => Object.prototype.hasOwnProperty.call(y, k) && sameData(x[k], y[k]));
+}
+
+/** Whether two lists show the same rows in the same order. */
+export function sameConversations(a: readonly Conversation[], b: readonly Conversation[]): boolean {
+  return a.length === b.length && a.every((c, i) => sameData(c, b[i]));
+}

@@ -7,6 +7,6 @@ export {
   type MessageKind,
   type ChatMessageFields,
 } from './chat_message';
-export { Conversation, type ConversationFields } from './conversation';
+export { Conversation, sameConversations, type ConversationFields } from './conversation';
 export { decryptMessageText, decodeBase64Strict, messageKey } from './cipher';
 export { presence, chatDayLabel, chatListTime, clock, sameDay, calendarDaysBetween } from './time_labels';
