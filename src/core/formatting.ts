@@ -1,6 +1,7 @@
 // How times, counts and prices are written across the app (French, local time).
 
-const MONTHS = [
+/** Short French month names, January first. */
+export const MONTHS: readonly string[] = [
   'janv.',
   'févr.',
   'mars',

@@ -36,6 +36,7 @@ import {
 } from './models';
 import { notificationsProvider, type NotificationsController } from './notifications_controller';
 import './notifications_screen.css';
+import { useNearEnd } from '@/widgets/near_end';
 
 /** The next page loads once the end of the list is this close below the screen. */
 export const NEAR_END_PX = 400;
@@ -245,18 +246,7 @@ function NotificationsBody({ visit }: { visit: string }) {
   const loadingMore = shown?.loadingMore ?? false;
 
   // Paging: watched afresh after each page, which also catches a page too short to fill the screen.
-  useEffect(() => {
-    const target = end.current;
-    if (!scrollElement || !target || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.at(-1)?.isIntersecting) void list.loadMore();
-      },
-      { root: scrollElement, rootMargin: `0px 0px ${NEAR_END_PX}px 0px` },
-    );
-    observer.observe(target);
-    return () => observer.disconnect();
-  }, [scrollElement, list, count, loadingMore]);
+  useNearEnd(scrollElement, end, () => void list.loadMore(), NEAR_END_PX, [list, count, loadingMore]);
 
   const onTap = useCallback(
     (n: TavoNotification) => {

@@ -27,6 +27,7 @@ import { FollowState, PEOPLE_KINDS, PeopleKind, peopleKindLabel, type Person } f
 import { useOpenProfile } from './open_profile';
 import { peopleProvider, type PeopleController } from './people_controller';
 import './people_screen.css';
+import { useNearEnd } from '@/widgets/near_end';
 
 /** The next page loads once the end of the list is this close below the screen. */
 export const PEOPLE_NEAR_END_PX = 400;
@@ -118,18 +119,7 @@ function PeopleList({ userId, kind }: { userId: string; kind: PeopleKind }) {
 
   const count = state.hasValue ? state.value.people.length : 0;
   const loadingMore = state.hasValue && state.value.loadingMore;
-  useEffect(() => {
-    const target = end.current;
-    if (!scrollElement || !target || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.at(-1)?.isIntersecting) void list.loadMore();
-      },
-      { root: scrollElement, rootMargin: `0px 0px ${PEOPLE_NEAR_END_PX}px 0px` },
-    );
-    observer.observe(target);
-    return () => observer.disconnect();
-  }, [scrollElement, list, count, loadingMore]);
+  useNearEnd(scrollElement, end, () => void list.loadMore(), PEOPLE_NEAR_END_PX, [list, count, loadingMore]);
 
   const toggle = async (person: Person) => {
     const who = person.author.id;

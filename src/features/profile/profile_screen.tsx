@@ -47,6 +47,7 @@ import { FollowState, Profile, statCount } from './models';
 import { authorExtra } from './open_profile';
 import { profileProvider, type ProfileController, type ProfileState } from './profile_controller';
 import './profile_screen.css';
+import { useNearEnd } from '@/widgets/near_end';
 
 /** The next page loads once the end of the list is this close below the screen. */
 export const PROFILE_NEAR_END_PX = 500;
@@ -171,19 +172,14 @@ export function ProfileView({ userId, author, isTab }: ProfileViewProps) {
   const listLength =
     tab === 'posts' ? (shown?.posts.length ?? 0) : tab === 'photos' ? (shown?.photos.length ?? 0) : 0;
   const busy = tab === 'posts' ? shown?.loadingPosts : shown?.loadingPhotos;
-  useEffect(() => {
-    const target = end.current;
-    if (!scrollElement || !target || tab === 'about' || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (!(entries.at(-1)?.isIntersecting ?? false)) return;
-        void (tab === 'posts' ? controller.loadMorePosts() : controller.loadMorePhotos());
-      },
-      { root: scrollElement, rootMargin: `0px 0px ${PROFILE_NEAR_END_PX}px 0px` },
-    );
-    observer.observe(target);
-    return () => observer.disconnect();
-  }, [scrollElement, controller, tab, listLength, busy]);
+  useNearEnd(
+    scrollElement,
+    end,
+    () => void (tab === 'posts' ? controller.loadMorePosts() : controller.loadMorePhotos()),
+    PROFILE_NEAR_END_PX,
+    [controller, tab, listLength, busy],
+    tab !== 'about',
+  );
 
   const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
     try {
