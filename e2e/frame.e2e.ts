@@ -110,6 +110,10 @@ describe('shell', () => {
     await page.goto(`${origin()}/`);
     await tab(page, 'Marché').click();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/marche');
+    // The handler reads the path the shell last drew, which follows the address a moment
+    // later (no finger is that quick): press once the bar shows the market as current.
+    await expect.poll(() => tab(page, 'Marché').getAttribute('aria-current')).toBe('page');
+    await page.locator('.market-screen').filter({ visible: true }).first().waitFor();
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     await expect.poll(() => new URL(page.url()).pathname).toBe('/');
     await context.close();
