@@ -34,3 +34,21 @@ export async function bringToRest(target: Locator, quietMs = 300, timeoutMs = 20
   );
   if (!settled) throw new Error(`${target} never came to rest within ${timeoutMs} ms`);
 }
+
+/**
+ * Taps `target` until `shown` appears, at most `tries` times. The windowed list re-measures
+ * its cards a moment after they come in and may take a tap meant for one of them while it
+ * moves; a finger would tap again, and so does this.
+ */
+export async function tapUntilShown(target: Locator, shown: Locator, tries = 3): Promise<void> {
+  for (let i = 1; ; i++) {
+    await bringToRest(target);
+    await target.click();
+    try {
+      await shown.first().waitFor({ timeout: 5000 });
+      return;
+    } catch (e) {
+      if (i >= tries) throw e;
+    }
+  }
+}
