@@ -1,5 +1,6 @@
-// Parses 10 000 server post maps of a realistic mix through Post.fromApi and prints the rate
-// and the time per page of 10 (the feed's page size). Run: tsx bench/parse_bench.ts
+// Reads 10 000 server post maps of a realistic mix as the feed reads its pages (FeedPage.fromAnswer
+// on answers decoded from JSON, as the API client hands them over) and prints the rate and the
+// time per page of 10 (the feed's page size). Run: tsx bench/parse_bench.ts
 import { register } from 'node:module';
 import { performance } from 'node:perf_hooks';
 
@@ -16,7 +17,7 @@ export async function load(url, context, nextLoad) {
 }`;
 register(`data:text/javascript,${encodeURIComponent(hooks)}`, import.meta.url);
 
-const { Post } = await import('../src/features/feed/models');
+const { FeedPage } = await import('../src/features/feed/data/feed_repository');
 
 const TOTAL = 10_000;
 const PAGE = 10;
@@ -35,10 +36,46 @@ const int = (lo: number, hi: number) => lo + Math.floor(rand() * (hi - lo + 1));
 const FIRST = ['Awa', 'Koffi', 'Fatou', 'Yao', 'Aminata', 'Moussa', 'Adjoa', 'Ibrahim', 'Mariam', 'Kouamé'];
 const LAST = ['Koné', 'Traoré', 'Diallo', 'Kouassi', 'Bamba', 'Ouattara', 'Mensah', 'Coulibaly'];
 const WORDS = [
-  'bonjour', 'à', 'tous', 'aujourd&#039;hui', 'on', 'se', 'retrouve', 'au', 'maquis', 'pour', 'fêter',
-  'l&#039;anniversaire', 'de', 'notre', 'équipe', 'merci', 'pour', 'vos', 'messages', 'c&#039;était',
-  'incroyable', 'vraiment', '&quot;top&quot;', 'Abidjan', 'Dakar', 'Bouaké', 'demain', 'soir', 'le', 'marché',
-  'est', 'ouvert', '&amp;', 'les', 'prix', 'sont', 'bons', '&lt;3', 'courage', 'famille',
+  'bonjour',
+  'à',
+  'tous',
+  'aujourd&#039;hui',
+  'on',
+  'se',
+  'retrouve',
+  'au',
+  'maquis',
+  'pour',
+  'fêter',
+  'l&#039;anniversaire',
+  'de',
+  'notre',
+  'équipe',
+  'merci',
+  'pour',
+  'vos',
+  'messages',
+  'c&#039;était',
+  'incroyable',
+  'vraiment',
+  '&quot;top&quot;',
+  'Abidjan',
+  'Dakar',
+  'Bouaké',
+  'demain',
+  'soir',
+  'le',
+  'marché',
+  'est',
+  'ouvert',
+  '&amp;',
+  'les',
+  'prix',
+  'sont',
+  'bons',
+  '&lt;3',
+  'courage',
+  'famille',
 ];
 const FEELINGS = ['happy', 'loved', 'cool', 'funny', 'tired', 'sad', 'so_sad', 'blessed', 'broke'];
 
@@ -84,7 +121,8 @@ function text(): string {
 
 function reaction(): Record<string, unknown> {
   const r: Record<string, unknown> = { is_reacted: chance(0.3), type: chance(0.3) ? String(int(1, 6)) : '' };
-  for (let i = 1; i <= 6; i++) if (chance(0.4)) r[String(i)] = chance(0.5) ? int(0, 300) : String(int(0, 300));
+  for (let i = 1; i <= 6; i++)
+    if (chance(0.4)) r[String(i)] = chance(0.5) ? int(0, 300) : String(int(0, 300));
   return r;
 }
 
@@ -223,20 +261,25 @@ function post(): Record<string, unknown> {
 }
 
 const maps = Array.from({ length: TOTAL }, post);
-const pages: Record<string, unknown>[][] = [];
-for (let i = 0; i < maps.length; i += PAGE) pages.push(maps.slice(i, i + PAGE));
+// Each page as the server sends it; decoded afresh for every round, outside the timing, so each
+// round reads objects and strings straight from JSON.parse, as the app does.
+const answers: string[] = [];
+for (let i = 0; i < maps.length; i += PAGE)
+  answers.push(JSON.stringify({ api_status: 200, data: maps.slice(i, i + PAGE) }));
+const decode = () => answers.map((a) => JSON.parse(a) as Record<string, unknown>);
 
 // Warm-up so the figures are those of optimised code.
-for (const m of maps.slice(0, 2000)) Post.fromApi(m);
+for (const a of decode().slice(0, 200)) FeedPage.fromAnswer(a);
 
 let sink = 0;
 const pageMs: number[] = [];
 const roundMs: number[] = [];
 for (let round = 0; round < ROUNDS; round++) {
+  const pages = decode();
   const t0 = performance.now();
   for (const p of pages) {
     const s = performance.now();
-    for (const m of p) sink += Post.fromApi(m).media.length;
+    for (const post of FeedPage.fromAnswer(p).posts) sink += post.media.length;
     pageMs.push(performance.now() - s);
   }
   roundMs.push(performance.now() - t0);
@@ -248,7 +291,13 @@ const best = Math.min(...roundMs);
 const mean = roundMs.reduce((a, b) => a + b, 0) / roundMs.length;
 const fmt = (n: number, d = 3) => n.toFixed(d);
 
-console.log(`Post.fromApi: ${TOTAL} posts x ${ROUNDS} rounds (${Math.round(JSON.stringify(maps).length / 1024)} KiB of maps)`);
-console.log(`  posts per second: ${Math.round(TOTAL / (mean / 1000))} mean, ${Math.round(TOTAL / (best / 1000))} best round`);
-console.log(`  per page of ${PAGE}: median ${fmt(at(0.5))} ms, p95 ${fmt(at(0.95))} ms, max ${fmt(at(1))} ms`);
+console.log(
+  `FeedPage.fromAnswer: ${TOTAL} posts x ${ROUNDS} rounds (${Math.round(JSON.stringify(maps).length / 1024)} KiB of maps)`,
+);
+console.log(
+  `  posts per second: ${Math.round(TOTAL / (mean / 1000))} mean, ${Math.round(TOTAL / (best / 1000))} best round`,
+);
+console.log(
+  `  per page of ${PAGE}: median ${fmt(at(0.5))} ms, p95 ${fmt(at(0.95))} ms, max ${fmt(at(1))} ms`,
+);
 console.log(`  (${sink} media parsed)`);

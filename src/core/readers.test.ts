@@ -242,6 +242,50 @@ describe('cleanPostText', () => {
     );
   });
 
+  it('cleans any text as the patterns in a row do', () => {
+    // Tag, entity and marker pieces mixed with any characters, so every shortcut meets texts it
+    // does not expect: a plain text, a tag without its end, a br of any spelling, lone brackets.
+    const piece = fc.oneof(
+      fc.string({ maxLength: 4 }),
+      fc.constantFrom(
+        '<br>',
+        '<br/>',
+        '<br />',
+        '<BR  />',
+        '<b>',
+        '<a href="/x">',
+        '</a>',
+        '<',
+        '>',
+        '<>',
+        '&amp;',
+        '&',
+        '&lt;',
+        '&#64;',
+        '&#91;',
+        '@[',
+        '#[',
+        '12',
+        ']',
+        '\n',
+        ' ',
+      ),
+    );
+    fc.assert(
+      fc.property(
+        fc.array(piece, { maxLength: 30 }).map((p) => p.join('')),
+        (t) => {
+          const byPattern = decodeEntities(t.replace(/<br\s*\/?>/gi, '\n').replace(/<[^>]+>/g, ''))
+            .replace(/[#@]\[\d+\]/g, '')
+            .replace(/\n{3,}/g, '\n\n')
+            .trim();
+          expect(cleanPostText(t)).toBe(byPattern);
+        },
+      ),
+      { seed: 4245, numRuns: 5000 },
+    );
+  });
+
   it('removes tags before decoding, so decoded markup is never stripped', () => {
     expect(cleanPostText('&amp;lt;script&amp;gt;x')).toBe('<script>x');
   });
@@ -262,6 +306,27 @@ describe('readInt', () => {
     ['a number too large to hold exactly', '123456789012345678901', 0],
   ])('%s', (_, v, n) => {
     expect(readInt(v)).toBe(n);
+  });
+});
+
+describe('readInt on any text', () => {
+  it('reads what the whole-number pattern reads, short or long, signed or blank', () => {
+    const piece = fc.oneof(
+      fc.constantFrom('0', '1', '7', '9', '-', '+', ' ', '\t', '.', 'e', 'x', '٣'),
+      fc.string({ maxLength: 2 }),
+    );
+    fc.assert(
+      fc.property(
+        fc.array(piece, { maxLength: 20 }).map((p) => p.join('')),
+        (t) => {
+          const text = t.trim();
+          const n = Number(text);
+          const byPattern = /^[+-]?\d+$/.test(text) && Number.isSafeInteger(n) ? n + 0 : 0;
+          expect(Object.is(readInt(t), byPattern)).toBe(true);
+        },
+      ),
+      { seed: 4246, numRuns: 5000 },
+    );
   });
 });
 

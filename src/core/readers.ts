@@ -189,13 +189,24 @@ function stripTags(s: string): string {
 const BR = /<br\s*\/?>/gi;
 const WHOLE_BR = /^<br\s*\/?>$/i;
 
+/** Whether the tag from `open` to `close` (its "<" and ">") is a br tag, as `WHOLE_BR` tells. */
+function isBr(s: string, open: number, close: number): boolean {
+  const r = s.charCodeAt(open + 2);
+  if (r !== 114 && r !== 82) return false;
+  // The plain spellings "<br>", "<br/>" and "<br />" without cutting the tag out.
+  if (close === open + 3) return true;
+  if (close === open + 4 && s.charCodeAt(open + 3) === 47) return true;
+  if (close === open + 5 && s.charCodeAt(open + 3) === 32 && s.charCodeAt(open + 4) === 47) return true;
+  return WHOLE_BR.test(s.slice(open, close + 1));
+}
+
 /**
  * Each br tag as a line break and every other tag removed, as replacing `BR` by "\n" and then
  * stripping the tags would, in one pass. Only a tag with another "<" inside could hold a br
  * that the first replacement would have changed first: such a text takes the two steps.
  */
 function breaksForTags(s: string): string {
-  const kept: string[] = [];
+  let out = '';
   let from = 0;
   let open = s.indexOf('<');
   while (open >= 0) {
@@ -207,14 +218,14 @@ function breaksForTags(s: string): string {
     }
     const inner = s.indexOf('<', open + 1);
     if (inner >= 0 && inner < close) return stripTags(s.replace(BR, '\n'));
-    kept.push(s.slice(from, open));
+    out += s.slice(from, open);
     const b = s.charCodeAt(open + 1);
-    if ((b === 98 || b === 66) && WHOLE_BR.test(s.slice(open, close + 1))) kept.push('\n');
+    if ((b === 98 || b === 66) && isBr(s, open, close)) out += '\n';
     from = close + 1;
-    open = s.indexOf('<', from);
+    // No "<" lies between this one and `inner`: it is the next one.
+    open = inner;
   }
-  kept.push(s.slice(from));
-  return kept.join('');
+  return from === 0 ? s : out + s.slice(from);
 }
 
 /**
@@ -222,7 +233,7 @@ function breaksForTags(s: string): string {
  * `[#@]\[\d+\]` by nothing would, in one pass.
  */
 function withoutMentions(s: string): string {
-  const kept: string[] = [];
+  let out = '';
   let from = 0;
   let bracket = s.indexOf('[', 1);
   while (bracket >= 0) {
@@ -235,7 +246,7 @@ function withoutMentions(s: string): string {
         end++;
       }
       if (end > bracket + 1 && s.charCodeAt(end) === 93 && bracket - 1 >= from) {
-        kept.push(s.slice(from, bracket - 1));
+        out += s.slice(from, bracket - 1);
         from = end + 1;
         bracket = s.indexOf('[', from + 1);
         continue;
@@ -244,8 +255,7 @@ function withoutMentions(s: string): string {
     bracket = s.indexOf('[', bracket + 1);
   }
   if (from === 0) return s;
-  kept.push(s.slice(from));
-  return kept.join('');
+  return out + s.slice(from);
 }
 
 /** Post, comment and message texts: line breaks kept, markup and mention markers removed. */
@@ -262,12 +272,33 @@ export function cleanPostText(v: unknown): string {
 const WHOLE = /^[+-]?\d+$/;
 
 /**
+ * Digits only, after at most one sign, and too few (15) to go past the exact integers: such a
+ * text reads as `Number` reads it, with no trimming and no pattern.
+ */
+function isShortWhole(s: string): boolean {
+  const n = s.length;
+  if (n === 0 || n > 15) return false;
+  let i = 0;
+  const first = s.charCodeAt(0);
+  if (first === 43 || first === 45) {
+    if (n === 1) return false;
+    i = 1;
+  }
+  for (; i < n; i++) {
+    const c = s.charCodeAt(i);
+    if (c < ZERO || c > NINE) return false;
+  }
+  return true;
+}
+
+/**
  * A whole number from an integer or its decimal text; 0 when missing or unreadable
  * ("12.5" and 2.5 included) or too large to hold exactly.
  */
 export function readInt(v: unknown): number {
   if (typeof v === 'number') return Number.isSafeInteger(v) ? v + 0 : 0;
   if (v === undefined || v === null) return 0;
+  if (typeof v === 'string' && isShortWhole(v)) return Number(v) + 0;
   const text = textForm(v, '').trim();
   if (!WHOLE.test(text)) return 0;
   const n = Number(text);

@@ -55,6 +55,22 @@ describe('Post.fromApi', () => {
       ]);
     });
 
+    it.each([
+      ['a small album', 5],
+      ['a large album', 40],
+    ])('puts %s in id order, equal ids in the order of the answer', (_, size) => {
+      // Ids fall back over the album and repeat, unreadable ones counting as 0.
+      const entries = Array.from({ length: size }, (_, i) => ({
+        id: i % 7 === 3 ? 'x' : String(Math.floor((size - i) / 3)),
+        image: `upload/p/${i}.jpg`,
+      }));
+      const expected = entries
+        .map((e, i) => ({ order: e.id === 'x' ? 0 : Number(e.id), i }))
+        .sort((a, b) => a.order - b.order || a.i - b.i)
+        .map(({ i }) => up(`upload/p/${i}.jpg`));
+      expect(parse({ photo_multi: entries }).media.map((m) => m.url)).toEqual(expected);
+    });
+
     it('falls back to photo_album when photo_multi holds no picture', () => {
       const p = parse({
         photo_multi: [{ id: '1' }, 'x'],

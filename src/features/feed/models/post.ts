@@ -172,38 +172,67 @@ export interface PostChanges {
   saved?: boolean;
 }
 
-function albumMedia(v: unknown): PostMedia[] {
-  if (!Array.isArray(v) || v.length === 0) return [];
-  // By id, each read once; the sort is stable, so equal ids keep the answer's order.
-  const entries: { order: number; entry: ApiMap }[] = [];
-  for (const e of v) if (isMap(e)) entries.push({ order: readInt(e.id), entry: e });
-  entries.sort((a, b) => a.order - b.order);
+const NO_MEDIA: readonly PostMedia[] = Object.freeze([]);
+
+/** Albums up to this size are put in order by insertion, without a comparator or pairs. */
+const SMALL_ALBUM = 16;
+
+function albumMedia(v: unknown): readonly PostMedia[] {
+  if (!Array.isArray(v) || v.length === 0) return NO_MEDIA;
+  // By id, each read once; equal ids keep the answer's order.
+  const entries: ApiMap[] = [];
+  const orders: number[] = [];
+  for (let i = 0; i < v.length; i++) {
+    const e: unknown = v[i];
+    if (isMap(e)) {
+      entries.push(e);
+      orders.push(readInt(e.id));
+    }
+  }
+  if (entries.length > SMALL_ALBUM) {
+    const pairs = entries.map((entry, i) => ({ order: orders[i]!, entry }));
+    pairs.sort((a, b) => a.order - b.order);
+    for (let i = 0; i < pairs.length; i++) entries[i] = pairs[i]!.entry;
+  } else {
+    for (let i = 1; i < entries.length; i++) {
+      const order = orders[i]!;
+      const entry = entries[i]!;
+      let j = i - 1;
+      for (; j >= 0 && orders[j]! > order; j--) {
+        orders[j + 1] = orders[j]!;
+        entries[j + 1] = entries[j]!;
+      }
+      orders[j + 1] = order;
+      entries[j + 1] = entry;
+    }
+  }
   const media: PostMedia[] = [];
-  for (const { entry } of entries) {
+  for (let i = 0; i < entries.length; i++) {
+    const entry = entries[i]!;
     const url = mediaUrl(entry.image) ?? mediaUrl(entry.image_org);
     if (url !== null) media.push(new PostMedia(MediaKind.image, url));
   }
-  return media;
+  return media.length === 0 ? NO_MEDIA : Object.freeze(media);
 }
 
-function readMedia(m: ApiMap): PostMedia[] {
+function readMedia(m: ApiMap): readonly PostMedia[] {
   let media = albumMedia(m.photo_multi);
   if (media.length === 0) media = albumMedia(m.photo_album);
   if (media.length > 0) return media;
   const file = mediaUrl(m.postFile_full) ?? mediaUrl(m.postFile);
   if (file !== null) {
     const name = m.postFileName == null ? '' : textForm(m.postFileName);
-    return [
+    return Object.freeze([
       new PostMedia(
         PostMedia.kindOf(file),
         file,
         mediaUrl(m.postFileThumb),
         name.trim() !== '' ? name : null,
       ),
-    ];
+    ]);
   }
   const photo = mediaUrl(m.postPhoto);
-  return photo === null ? [] : [new PostMedia(MediaKind.image, photo)];
+  return photo === null ? NO_MEDIA : Object.freeze([new PostMedia(MediaKind.image, photo)]);
 }
 
 function readLink(m: ApiMap): LinkPreview | null {
@@ -246,26 +275,47 @@ export class Post implements PostFields {
   /** The member wrote it. */
   readonly mine: boolean;
 
-  private constructor(f: PostFields) {
-    this.id = f.id;
-    this.author = f.author;
-    this.time = f.time;
-    this.text = f.text;
-    this.activity = f.activity;
-    this.place = f.place;
-    this.poll = f.poll;
-    this.media = Object.isFrozen(f.media) ? f.media : Object.freeze([...f.media]);
-    this.link = f.link;
-    this.shared = f.shared;
-    this.listing = f.listing;
-    this.course = f.course;
-    this.reactions = f.reactions;
-    this.comments = f.comments;
-    this.shares = f.shares;
-    this.url = f.url;
-    this.saved = f.saved;
-    this.commentsOpen = f.commentsOpen;
-    this.mine = f.mine;
+  // Positional, so that reading a post builds one object and not a field map beside it.
+  private constructor(
+    id: string,
+    author: Author,
+    time: Date,
+    text: string,
+    activity: string | null,
+    place: string | null,
+    poll: Poll | null,
+    media: readonly PostMedia[],
+    link: LinkPreview | null,
+    shared: Post | null,
+    listing: Listing | null,
+    course: Course | null,
+    reactions: Reactions,
+    comments: number,
+    shares: number,
+    url: string | null,
+    saved: boolean,
+    commentsOpen: boolean,
+    mine: boolean,
+  ) {
+    this.id = id;
+    this.author = author;
+    this.time = time;
+    this.text = text;
+    this.activity = activity;
+    this.place = place;
+    this.poll = poll;
+    this.media = Object.isFrozen(media) ? media : Object.freeze([...media]);
+    this.link = link;
+    this.shared = shared;
+    this.listing = listing;
+    this.course = course;
+    this.reactions = reactions;
+    this.comments = comments;
+    this.shares = shares;
+    this.url = url;
+    this.saved = saved;
+    this.commentsOpen = commentsOpen;
+    this.mine = mine;
     Object.freeze(this);
   }
 
@@ -287,44 +337,59 @@ export class Post implements PostFields {
     // A sharing post shows the shared one instead of attachments of its own.
     const sharing = isMap(m.shared_info);
     const shared = sharing && depth < MAX_SHARE_DEPTH ? Post._read(m.shared_info, depth + 1) : null;
-    return new Post({
-      id: textForm(m.post_id ?? m.id, ''),
+    return new Post(
+      textForm(m.post_id ?? m.id, ''),
       author,
-      time: readTime(m.time),
-      text: cleanPostText(m.postText),
+      readTime(m.time),
+      cleanPostText(m.postText),
       activity,
-      place: optionalText(m.postMap),
-      poll: textForm(m.poll_id, '0') === '1' ? Poll.fromApi(m.options, m.voted_id) : null,
-      media: sharing ? [] : readMedia(m),
-      link: sharing ? null : readLink(m),
+      optionalText(m.postMap),
+      textForm(m.poll_id, '0') === '1' ? Poll.fromApi(m.options, m.voted_id) : null,
+      sharing ? NO_MEDIA : readMedia(m),
+      sharing ? null : readLink(m),
       shared,
-      listing: Post._listing(m.mirebo_listing, author),
-      course: Post._course(m.zepo_course, author),
-      reactions: Reactions.fromApi(m.reaction),
-      comments: readInt(m.post_comments),
-      shares: readInt(m.post_shares),
-      url: optionalText(m.url),
-      saved: m.is_post_saved === true,
-      commentsOpen: textForm(m.comments_status, '1') === '1',
-      mine: m.admin === true,
-    });
+      Post._listing(m.mirebo_listing, author),
+      Post._course(m.zepo_course, author),
+      Reactions.fromApi(m.reaction),
+      readInt(m.post_comments),
+      readInt(m.post_shares),
+      optionalText(m.url),
+      m.is_post_saved === true,
+      textForm(m.comments_status, '1') === '1',
+      m.admin === true,
+    );
   }
 
   /** A new post with the given fields replaced; a field not given (or null) keeps its value. */
   copyWith(changes: PostChanges): Post {
-    return new Post({
-      ...this,
-      comments: changes.comments ?? this.comments,
-      poll: changes.poll ?? this.poll,
-      reactions: changes.reactions ?? this.reactions,
-      saved: changes.saved ?? this.saved,
-    });
+    return new Post(
+      this.id,
+      this.author,
+      this.time,
+      this.text,
+      this.activity,
+      this.place,
+      changes.poll ?? this.poll,
+      this.media,
+      this.link,
+      this.shared,
+      this.listing,
+      this.course,
+      changes.reactions ?? this.reactions,
+      changes.comments ?? this.comments,
+      this.shares,
+      this.url,
+      changes.saved ?? this.saved,
+      this.commentsOpen,
+      this.mine,
+    );
   }
 
   static _activity(m: ApiMap): string | null {
     const feeling = Feeling.fromKey(m.postFeeling);
     if (feeling !== null) return `se sent ${feeling.label} ${feeling.emoji}`;
-    for (const [key, verb] of ACTIVITIES) {
+    for (let i = 0; i < ACTIVITIES.length; i++) {
+      const [key, verb] = ACTIVITIES[i]!;
       const value = optionalText(m[key]);
       if (value !== null) return `${verb} ${value}`;
     }

@@ -30,10 +30,16 @@ export class Reaction {
     Reaction.angry,
   ]);
 
+  private static readonly _byKey: ReadonlyMap<string, Reaction> = new Map(
+    Reaction.values.flatMap((r) => [
+      [r.apiId, r],
+      [r.name, r],
+    ]),
+  );
+
   /** By server id or by name: "2" and "love" both give love. */
   static fromId(v: unknown): Reaction | null {
-    const key = textForm(v, '');
-    return Reaction.values.find((r) => r.apiId === key || r.name === key) ?? null;
+    return Reaction._byKey.get(textForm(v, '')) ?? null;
   }
 }
 
@@ -53,13 +59,18 @@ export class Reactions {
 
   static fromApi(v: unknown): Reactions {
     if (!isMap(v)) return Reactions.empty;
-    const counts = new Map<Reaction, number>();
-    for (const r of Reaction.values) {
-      const n = readInt(v[r.apiId]);
-      if (n > 0) counts.set(r, n);
+    let counts: Map<Reaction, number> | null = null;
+    const all = Reaction.values;
+    for (let i = 0; i < all.length; i++) {
+      // The ids "1" to "6" read as element indexes, not as named keys.
+      const n = readInt(v[i + 1]);
+      if (n > 0) (counts ??= new Map()).set(all[i]!, n);
     }
     const reacted = v.is_reacted === true || v.is_reacted === 1;
-    return new Reactions(counts, reacted ? Reaction.fromId(v.type) : null);
+    const mine = reacted ? Reaction.fromId(v.type) : null;
+    // Most posts have no reaction yet: they share the one empty value.
+    if (counts === null && mine === null) return Reactions.empty;
+    return new Reactions(counts ?? new Map(), mine);
   }
 
   get total(): number {
