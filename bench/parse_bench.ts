@@ -261,28 +261,31 @@ function post(): Record<string, unknown> {
 }
 
 const maps = Array.from({ length: TOTAL }, post);
-// Each page as the server sends it; decoded afresh for every round, outside the timing, so each
-// round reads objects and strings straight from JSON.parse, as the app does.
+// Each page as the server sends it. Every page is decoded just before it is read, outside the
+// timing, as the API client hands the feed one answer at a time: the reading meets objects and
+// strings straight from JSON.parse, and no round pays for collecting the pages decoded before.
 const answers: string[] = [];
-for (let i = 0; i < maps.length; i += PAGE)
+for (let i = 0; i < maps.length; i += PAGE) {
   answers.push(JSON.stringify({ api_status: 200, data: maps.slice(i, i + PAGE) }));
-const decode = () => answers.map((a) => JSON.parse(a) as Record<string, unknown>);
+}
 
 // Warm-up so the figures are those of optimised code.
-for (const a of decode().slice(0, 200)) FeedPage.fromAnswer(a);
+for (const a of answers.slice(0, 200)) FeedPage.fromAnswer(JSON.parse(a) as Record<string, unknown>);
 
 let sink = 0;
 const pageMs: number[] = [];
 const roundMs: number[] = [];
 for (let round = 0; round < ROUNDS; round++) {
-  const pages = decode();
-  const t0 = performance.now();
-  for (const p of pages) {
+  let total = 0;
+  for (const a of answers) {
+    const answer = JSON.parse(a) as Record<string, unknown>;
     const s = performance.now();
-    for (const post of FeedPage.fromAnswer(p).posts) sink += post.media.length;
-    pageMs.push(performance.now() - s);
+    for (const post of FeedPage.fromAnswer(answer).posts) sink += post.media.length;
+    const ms = performance.now() - s;
+    pageMs.push(ms);
+    total += ms;
   }
-  roundMs.push(performance.now() - t0);
+  roundMs.push(total);
 }
 
 pageMs.sort((a, b) => a - b);

@@ -105,4 +105,27 @@ describe('Author.fromApi, read again', () => {
     expect(after).toEqual(Author.fromApi({ ...person, ...change }));
     expect(after).not.toEqual(before);
   });
+
+  it.each([
+    ['blanks around the name', { first_name: ' Awa ' }],
+    ['the badge as a number', { verified: 0 }],
+    ['the id as a number', { user_id: 71 }],
+  ])('gives the same object when only the spelling changes: %s', (_what, change) => {
+    expect(Author.fromApi({ ...person, ...change })).toBe(Author.fromApi({ ...person }));
+  });
+
+  it('reads each set of values as it is, back and forth', () => {
+    const renamed = { ...person, first_name: 'Awa Marie' };
+    for (let i = 0; i < 3; i++) {
+      expect(Author.fromApi({ ...person }).name).toBe('Awa Koné');
+      expect(Author.fromApi({ ...renamed }).name).toBe('Awa Marie Koné');
+    }
+  });
+
+  it('reads a map or a list among the values again each time', () => {
+    const odd = { ...person, avatar: { path: 'upload/photos/awa.jpg' }, first_name: ['Awa'] };
+    expect(Author.fromApi(odd).name).toBe('[Awa] Koné');
+    odd.first_name[0] = 'Ama';
+    expect(Author.fromApi(odd).name).toBe('[Ama] Koné');
+  });
 });

@@ -1,6 +1,6 @@
 // Who wrote a post, comment, story or message, or sells a listing or runs a course.
 import { isDefaultImage, mediaUrl } from '@/core/links';
-import { decodeEntities, isMap, textForm } from '@/core/readers';
+import { decodeEntities, isMap, textForm, type ApiMap } from '@/core/readers';
 
 export interface AuthorFields {
   id: string;
@@ -47,6 +47,10 @@ export class Author {
     if (!isMap(v)) return Author.fallback;
     const isPage = v.page_id != null && v.page_name != null;
     const id = textForm(isPage ? v.page_id : v.user_id, '');
+    const key = `${isPage ? 'p' : 'u'}${id}`;
+    const known = recentAuthors.get(key);
+    // The same author read again from the same values: nothing to work out.
+    if (known !== undefined && sameSource(known, v)) return known.author;
     const handle = textForm(isPage ? v.page_name : v.username, '');
     let name: string;
     if (isPage) {
@@ -56,7 +60,7 @@ export class Author {
       name = full !== '' ? full : textForm(v.name, handle);
     }
     const picture = mediaUrl(v.avatar);
-    return Author.held({
+    return Author.held(key, known, v, {
       id,
       name: decodeEntities(name),
       handle,
@@ -70,27 +74,65 @@ export class Author {
    * One object for an author read again with the same fields: a long feed holds the same few
    * authors hundreds of times, and each copy would keep its own strings alive.
    */
-  private static held(fields: AuthorFields): Author {
-    const key = `${fields.isPage ? 'p' : 'u'}${fields.id}`;
-    const known = recentAuthors.get(key);
-    if (
+  private static held(key: string, known: Held | undefined, source: ApiMap, fields: AuthorFields): Author {
+    const same =
       known !== undefined &&
-      known.name === fields.name &&
-      known.handle === fields.handle &&
-      known.avatar === fields.avatar &&
-      known.verified === fields.verified
-    )
-      return known;
-    const author = new Author(fields);
-    if (recentAuthors.size >= RECENT_AUTHORS) recentAuthors.clear();
-    recentAuthors.set(key, author);
+      known.author.name === fields.name &&
+      known.author.handle === fields.handle &&
+      known.author.avatar === fields.avatar &&
+      known.author.verified === fields.verified;
+    const author = same ? known.author : new Author(fields);
+    if (!same && recentAuthors.size >= RECENT_AUTHORS) recentAuthors.clear();
+    recentAuthors.set(key, { author, source: sourceOf(source) });
     return author;
   }
 }
 
+/** The answer values an author is read from, in `SOURCE_KEYS` order. */
+type Source = readonly unknown[];
+
+const SOURCE_KEYS = [
+  'page_id',
+  'page_name',
+  'user_id',
+  'username',
+  'page_title',
+  'name',
+  'first_name',
+  'last_name',
+  'avatar',
+  'verified',
+] as const;
+
+interface Held {
+  author: Author;
+  /** What it was last read from; null when a value was a list or a map. */
+  source: Source | null;
+}
+
+function sourceOf(v: ApiMap): Source | null {
+  const values: unknown[] = [];
+  for (const k of SOURCE_KEYS) {
+    const value = v[k];
+    // A list or a map could change and still be the same object: such an author is worked out again.
+    if (typeof value === 'object' && value !== null) return null;
+    values.push(value);
+  }
+  return values;
+}
+
+function sameSource(known: Held, v: ApiMap): boolean {
+  const source = known.source;
+  if (source === null) return false;
+  for (let i = 0; i < SOURCE_KEYS.length; i++) {
+    if (v[SOURCE_KEYS[i]!] !== source[i]) return false;
+  }
+  return true;
+}
+
 /** How many authors are remembered for reuse; all are let go past it (the authors in use stay with their posts). */
 const RECENT_AUTHORS = 500;
-const recentAuthors = new Map<string, Author>();
+const recentAuthors = new Map<string, Held>();
 
 /** The author of posts and replies whose answer names none. */
 export const fallbackAuthor = Author.fallback;
