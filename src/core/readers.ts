@@ -98,14 +98,17 @@ let entityEnd = 0;
 function entityAt(s: string, at: number): string | null {
   switch (s.charCodeAt(at)) {
     case HASH: {
+      // The number is summed as its digits are read; past the last code point it can name
+      // nothing, however many digits follow (leading zeros keep it small).
       let end = at + 1;
+      let n = 0;
       while (end < s.length) {
         const c = s.charCodeAt(end);
         if (c < ZERO || c > NINE) break;
+        if (n <= 0x10ffff) n = n * 10 + (c - ZERO);
         end++;
       }
       if (end === at + 1 || s.charCodeAt(end) !== SEMICOLON) return null;
-      const n = Number(s.slice(at + 1, end));
       if (!isValidCodePoint(n)) return null;
       entityEnd = end + 1;
       return String.fromCodePoint(n);

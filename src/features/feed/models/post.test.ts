@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { apiOrigin, videoThumbHost, videoWatchHost } from '@/core/config';
 import { ListingModel } from '@/features/commerce';
 import { Author } from './author';
-import { albumPost, listingPost, pagePublisher, pollPost, sharingPost, textPost } from '@/test/fixtures/posts';
+import {
+  albumPost,
+  listingPost,
+  pagePublisher,
+  pollPost,
+  sharingPost,
+  textPost,
+} from '@/test/fixtures/posts';
 import { Feeling, MediaKind, PostMedia, Post } from './post';
 import { Poll, Reaction, Reactions } from './reactions';
 import type { ApiMap } from '@/core/readers';

@@ -120,7 +120,9 @@ export class Feeling {
     Feeling.broke,
   ]);
 
-  private static readonly _byKey: ReadonlyMap<string, Feeling> = new Map(Feeling.values.map((f) => [f.key, f]));
+  private static readonly _byKey: ReadonlyMap<string, Feeling> = new Map(
+    Feeling.values.map((f) => [f.key, f]),
+  );
 
   static fromKey(v: unknown): Feeling | null {
     return Feeling._byKey.get(textForm(v, '')) ?? null;
@@ -246,7 +248,12 @@ function readLink(m: ApiMap): LinkPreview | null {
   }
   const shared = textForm(m.postLink, '').trim();
   if (shared === '') return null;
-  return new LinkPreview(shared, optionalText(m.postLinkTitle), mediaUrl(m.postLinkImage), optionalText(m.postLinkContent));
+  return new LinkPreview(
+    shared,
+    optionalText(m.postLinkTitle),
+    mediaUrl(m.postLinkImage),
+    optionalText(m.postLinkContent),
+  );
 }
 
 export class Post implements PostFields {

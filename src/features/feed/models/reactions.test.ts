@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { Poll, PollOption, Reaction, Reactions } from './reactions';
 
@@ -56,6 +57,54 @@ describe('Reactions.fromApi', () => {
   it.each([[null], [[1, 2]], ['1']])('%j gives the empty value', (v) => {
     const r = Reactions.fromApi(v);
     expect([r.counts.size, r.mine, r.total, r.top]).toEqual([0, null, 0, []]);
+  });
+});
+
+describe('Reactions.counts', () => {
+  it('reads as the Map of the same entries, through any run of own reactions', () => {
+    const reaction = fc.constantFrom(null, ...Reaction.values);
+    fc.assert(
+      fc.property(
+        fc.dictionary(fc.constantFrom('1', '2', '3', '4', '5', '6'), fc.integer({ min: -2, max: 400 })),
+        fc.array(reaction, { maxLength: 8 }),
+        (answer, steps) => {
+          let r = Reactions.fromApi(answer);
+          // The Map the counts stand for, changed step by step as a Map would be.
+          let byMap = new Map<Reaction, number>();
+          for (const x of Reaction.values) if ((answer[x.apiId] ?? 0) > 0) byMap.set(x, answer[x.apiId]!);
+          let mine: Reaction | null = null;
+          for (const step of steps) {
+            const next = new Map(byMap);
+            if (mine !== null) {
+              const left = (next.get(mine) ?? 1) - 1;
+              if (left <= 0) next.delete(mine);
+              else next.set(mine, left);
+            }
+            if (step !== null) next.set(step, (next.get(step) ?? 0) + 1);
+            byMap = next;
+            mine = step;
+            r = r.withMine(step);
+          }
+          const c = r.counts;
+          expect([...c]).toEqual([...byMap]);
+          expect([...c.keys()]).toEqual([...byMap.keys()]);
+          expect([...c.values()]).toEqual([...byMap.values()]);
+          expect(c.size).toBe(byMap.size);
+          for (const x of Reaction.values) {
+            expect(c.get(x)).toBe(byMap.get(x));
+            expect(c.has(x)).toBe(byMap.has(x));
+          }
+          const seen: [Reaction, number][] = [];
+          c.forEach((n, x, map) => {
+            expect(map).toBe(c);
+            seen.push([x, n]);
+          });
+          expect(seen).toEqual([...byMap]);
+          expect(new Map(c)).toEqual(byMap);
+        },
+      ),
+      { seed: 5150, numRuns: 500 },
+    );
   });
 });
 

@@ -43,14 +43,79 @@ export class Reaction {
   }
 }
 
+/**
+ * A map of counts by reaction, as a Map reads, held in one short list: every post of a long
+ * feed keeps one, and a Map with its hash table weighs about twice as much for six entries.
+ */
+class ReactionCounts implements ReadonlyMap<Reaction, number> {
+  /** Reaction, count, reaction, count… in insertion order. */
+  private readonly _pairs: readonly (Reaction | number)[];
+
+  constructor(pairs: (Reaction | number)[]) {
+    this._pairs = Object.freeze(pairs);
+    Object.freeze(this);
+  }
+
+  static of(counts: ReadonlyMap<Reaction, number>): ReactionCounts {
+    if (counts instanceof ReactionCounts) return counts;
+    const pairs: (Reaction | number)[] = [];
+    for (const [r, n] of counts) pairs.push(r, n);
+    return new ReactionCounts(pairs);
+  }
+
+  get size(): number {
+    return this._pairs.length / 2;
+  }
+
+  get(r: Reaction): number | undefined {
+    const p = this._pairs;
+    for (let i = 0; i < p.length; i += 2) if (p[i] === r) return p[i + 1] as number;
+    return undefined;
+  }
+
+  has(r: Reaction): boolean {
+    return this.get(r) !== undefined;
+  }
+
+  forEach(fn: (n: number, r: Reaction, map: ReadonlyMap<Reaction, number>) => void, thisArg?: unknown): void {
+    const p = this._pairs;
+    for (let i = 0; i < p.length; i += 2) fn.call(thisArg, p[i + 1] as number, p[i] as Reaction, this);
+  }
+
+  *entries(): MapIterator<[Reaction, number]> {
+    const p = this._pairs;
+    for (let i = 0; i < p.length; i += 2) yield [p[i] as Reaction, p[i + 1] as number];
+  }
+
+  *keys(): MapIterator<Reaction> {
+    const p = this._pairs;
+    for (let i = 0; i < p.length; i += 2) yield p[i] as Reaction;
+  }
+
+  *values(): MapIterator<number> {
+    const p = this._pairs;
+    for (let i = 1; i < p.length; i += 2) yield p[i] as number;
+  }
+
+  [Symbol.iterator](): MapIterator<[Reaction, number]> {
+    return this.entries();
+  }
+
+  get [Symbol.toStringTag](): string {
+    return 'ReactionCounts';
+  }
+}
+
+const NO_COUNTS = new ReactionCounts([]);
+
 export class Reactions {
   /** Counts above 0, in insertion order. */
   readonly counts: ReadonlyMap<Reaction, number>;
   /** The member's own reaction. */
   readonly mine: Reaction | null;
 
-  constructor(counts: ReadonlyMap<Reaction, number> = new Map(), mine: Reaction | null = null) {
-    this.counts = counts;
+  constructor(counts: ReadonlyMap<Reaction, number> = NO_COUNTS, mine: Reaction | null = null) {
+    this.counts = counts.size === 0 ? NO_COUNTS : ReactionCounts.of(counts);
     this.mine = mine;
     Object.freeze(this);
   }
@@ -59,18 +124,18 @@ export class Reactions {
 
   static fromApi(v: unknown): Reactions {
     if (!isMap(v)) return Reactions.empty;
-    let counts: Map<Reaction, number> | null = null;
+    let pairs: (Reaction | number)[] | null = null;
     const all = Reaction.values;
     for (let i = 0; i < all.length; i++) {
       // The ids "1" to "6" read as element indexes, not as named keys.
       const n = readInt(v[i + 1]);
-      if (n > 0) (counts ??= new Map()).set(all[i]!, n);
+      if (n > 0) (pairs ??= []).push(all[i]!, n);
     }
     const reacted = v.is_reacted === true || v.is_reacted === 1;
     const mine = reacted ? Reaction.fromId(v.type) : null;
     // Most posts have no reaction yet: they share the one empty value.
-    if (counts === null && mine === null) return Reactions.empty;
-    return new Reactions(counts ?? new Map(), mine);
+    if (pairs === null && mine === null) return Reactions.empty;
+    return new Reactions(pairs === null ? NO_COUNTS : new ReactionCounts(pairs), mine);
   }
 
   get total(): number {
@@ -131,18 +196,16 @@ export class Poll {
   /** Null when the options are not a list or the list is empty. */
   static fromApi(options: unknown, voted: unknown): Poll | null {
     if (!Array.isArray(options) || options.length === 0) return null;
-    const parsed = options
-      .filter(isMap)
-      .map(
-        (o) =>
-          new PollOption(
-            textForm(o.id, ''),
-            decodeEntities(textForm(o.text, '')),
-            // A count below 0 is no count; a share is kept within the whole.
-            Math.max(0, readInt(o.option_votes)),
-            Math.min(100, Math.max(0, readInt(o.percentage_num))),
-          ),
-      );
+    const parsed = options.filter(isMap).map(
+      (o) =>
+        new PollOption(
+          textForm(o.id, ''),
+          decodeEntities(textForm(o.text, '')),
+          // A count below 0 is no count; a share is kept within the whole.
+          Math.max(0, readInt(o.option_votes)),
+          Math.min(100, Math.max(0, readInt(o.percentage_num))),
+        ),
+    );
     const votedId = textForm(voted, '0');
     return new Poll(parsed, votedId === '0' || votedId === '' ? null : votedId);
   }
