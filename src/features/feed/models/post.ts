@@ -214,7 +214,8 @@ function albumMedia(v: unknown): readonly PostMedia[] {
     const url = mediaUrl(entry.image) ?? mediaUrl(entry.image_org);
     if (url !== null) media.push(new PostMedia(MediaKind.image, url));
   }
-  return media.length === 0 ? NO_MEDIA : Object.freeze(media);
+  // A copy of the exact length: a list grown by `push` keeps room for a dozen more.
+  return media.length === 0 ? NO_MEDIA : Object.freeze(media.slice());
 }
 
 function readMedia(m: ApiMap): readonly PostMedia[] {

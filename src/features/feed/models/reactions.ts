@@ -52,7 +52,8 @@ class ReactionCounts implements ReadonlyMap<Reaction, number> {
   private readonly _pairs: readonly (Reaction | number)[];
 
   constructor(pairs: (Reaction | number)[]) {
-    this._pairs = Object.freeze(pairs);
+    // A copy of the exact length: a list grown by `push` keeps room for a dozen more.
+    this._pairs = Object.freeze(pairs.slice());
     Object.freeze(this);
   }
 
