@@ -60,6 +60,35 @@ function modalDefinedByItsUsers(): Plugin {
   };
 }
 
+const BOOT = 'src/boot.ts';
+
+/**
+ * The start-up script (`src/boot.ts`) is an entry of its own, placed before the app's: the page
+ * would otherwise fold every module script into one entry, and start-up would wait for the
+ * whole app to arrive.
+ */
+function bootFirst(): Plugin {
+  return {
+    name: 'tavo-boot-first',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        let src = `/${BOOT}`;
+        if (ctx.bundle) {
+          const chunk = Object.values(ctx.bundle).find(
+            (c) => c.type === 'chunk' && c.isEntry && c.name === 'boot',
+          );
+          if (!chunk) throw new Error('the start-up chunk is missing from the build');
+          src = `/${chunk.fileName}`;
+        }
+        return [
+          { tag: 'script', attrs: { type: 'module', crossorigin: true, src }, injectTo: 'head-prepend' },
+        ];
+      },
+    },
+  };
+}
+
 /** Where the phone's bundle goes; the Android project copies it from there. */
 export const DEVICE_OUT_DIR = 'dist-device';
 
@@ -94,6 +123,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     pureIonicClasses(['IonBackButton', 'IonIconContainer']),
     modalDefinedByItsUsers(),
+    bootFirst(),
     ...(mode === 'device' ? [devicePolicy(mode)] : []),
   ],
   resolve: { alias: srcAlias },
@@ -107,6 +137,10 @@ export default defineConfig(({ mode }) => ({
     assetsInlineLimit: (file: string) => (/\.woff2?$/.test(file) ? false : undefined),
     chunkSizeWarningLimit: 1500,
     rollupOptions: {
+      input: {
+        index: fileURLToPath(new URL('./index.html', import.meta.url)),
+        boot: fileURLToPath(new URL(`./${BOOT}`, import.meta.url)),
+      },
       treeshake: {
         // Ionic's component modules only define their element when asked to (the React wrappers
         // do it on first use): without this every one of them ships, used or not.

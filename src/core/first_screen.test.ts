@@ -78,3 +78,115 @@ describe('prefetchFirstScreen', () => {
     expect([...fetched]).toEqual([screen]);
   });
 });
+
+describe('startFirstScreen', () => {
+  /** A store holding `entries`, whose reads can be made to fail. */
+  const storage = (entries: Record<string, string>, failing = false) => ({
+    read: async (key: string) => {
+      if (failing) throw new Error('store read failed');
+      return entries[key] ?? null;
+    },
+    write: async () => {},
+    delete: async () => {},
+  });
+  const member = { tavo_user_id: '1', tavo_access_token: 'tok' };
+
+  beforeEach(async () => {
+    (await import('./first_screen')).dropEarlyAnswers();
+  });
+
+  it.each([
+    ['a member opening "/"', member, false, '/', true],
+    ['a member opening the splash', member, false, '/demarrage', true],
+    ['a member opening the sign-in page', member, false, '/connexion', true],
+    ['a member opening another page', member, false, '/reglages', false],
+    ['nobody signed in', {}, false, '/', false],
+    ['a stored id without a token', { tavo_user_id: '1', tavo_access_token: '' }, false, '/', false],
+    ['a store that cannot be read', member, true, '/', false],
+  ])(
+    '%s: asks for the first page ahead only when the feed comes first',
+    async (_, entries, failing, at, ahead) => {
+      const { startFirstScreen } = await import('./first_screen');
+      const loadFeed = vi.fn(async () => {});
+      rec.answer({ api_status: 200, data: [] });
+      await startFirstScreen(at, {
+        storage: storage(entries, failing),
+        loadFeed,
+        base: rec.baseUrl,
+        key: 'KEY',
+      });
+      if (ahead) {
+        await vi.waitFor(() => expect(rec.seen).toHaveLength(1));
+        expect(rec.seen[0]!.fields).toEqual([
+          ['server_key', 'KEY'],
+          ['type', 'get_news_feed'],
+          ['filter', '0'],
+          ['limit', '10'],
+        ]);
+      } else {
+        await quiet();
+        expect(rec.seen).toEqual([]);
+      }
+      expect(loadFeed).toHaveBeenCalledTimes(ahead ? 1 : 0);
+    },
+  );
+
+  it('hands the answer once, to the same request only; another member asks the server', async () => {
+    const { ApiClient } = await import('@/core/api/api_client');
+    const { startFirstScreen } = await import('./first_screen');
+    rec.answer({ api_status: 200, data: [{ post_id: 'ahead' }] });
+    await startFirstScreen('/', {
+      storage: storage(member),
+      loadFeed: async () => {},
+      base: rec.baseUrl,
+      key: 'KEY',
+    });
+    const client = (token: string) =>
+      new ApiClient({
+        baseUrl: rec.baseUrl,
+        serverKey: 'KEY',
+        tokenGetter: () => token,
+        onAuthExpired: () => {},
+      });
+    const feed = (token: string) =>
+      client(token).call('posts', {
+        data: new Map<string, unknown>([
+          ['type', 'get_news_feed'],
+          ['filter', 0],
+          ['limit', 10],
+        ]),
+      });
+    await vi.waitFor(() => expect(rec.seen).toHaveLength(1));
+    rec.answer(
+      { api_status: 200, data: [{ post_id: 'other' }] },
+      { api_status: 200, data: [{ post_id: 'again' }] },
+    );
+    // Another member's identical request is not given the first member's answer.
+    expect((await feed('tok2')).data).toEqual([{ post_id: 'other' }]);
+    expect((await feed('tok')).data).toEqual([{ post_id: 'ahead' }]);
+    expect((await feed('tok')).data).toEqual([{ post_id: 'again' }]);
+    expect(rec.seen).toHaveLength(3);
+  });
+
+  it.each([
+    ['the server answers 500', async () => new Response('', { status: 500 })],
+    ['the network fails', async () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('when %s ahead, the request is sent again and its answer used', async (_, send) => {
+    const { ApiClient } = await import('@/core/api/api_client');
+    const { firstFeedRequest, sendEarly, takeEarlyAnswer } = await import('./first_screen');
+    const { url, body } = firstFeedRequest(rec.baseUrl, 'KEY', 'tok');
+    sendEarly(url, body, send);
+    // Still held while it is out: the caller waits for it, then asks the server.
+    expect(takeEarlyAnswer(url, body)).not.toBeNull();
+    sendEarly(url, body, send);
+    rec.answer({ api_status: 200, data: [{ post_id: '3' }] });
+    const answer = await new ApiClient({
+      baseUrl: rec.baseUrl,
+      serverKey: 'KEY',
+      tokenGetter: () => 'tok',
+      onAuthExpired: () => {},
+    }).call('posts', { data: { type: 'get_news_feed', filter: 0, limit: 10 } });
+    expect(answer.data).toEqual([{ post_id: '3' }]);
+    expect(rec.seen).toHaveLength(1);
+  });
+});

@@ -1,0 +1,109 @@
+// Start-up work that runs before the app's own code has arrived: the stored session is read
+// and, for a member who lands on the feed, the feed's first page is asked for and its code
+// fetched, so that neither waits for the framework to boot. The API client takes that answer
+// once, for the very same request; anything else (another member, another filter, a failure)
+// goes to the network the usual way.
+import { apiBase, serverKey } from './config';
+import type { SecureStore } from './platform/secure_storage';
+import { tavoRedirect } from './router/redirect';
+import { FEED } from './router/paths';
+import { TOKEN_KEY, USER_ID_KEY } from './session/keys';
+import { AsyncValue } from './state/async_value';
+
+/** The feed's first page as the app asks for it: the server key first, then the feed's fields. */
+export function firstFeedRequest(base: string, key: string, token: string): { url: string; body: string } {
+  const query = new URLSearchParams([['access_token', token]]);
+  const body = new URLSearchParams([
+    ['server_key', key],
+    ['type', 'get_news_feed'],
+    ['filter', '0'],
+    ['limit', '10'],
+  ]);
+  return { url: `${base}posts?${query}`, body: body.toString() };
+}
+
+/** Answers asked for ahead, by request (address and body); each is handed out once. */
+const early = new Map<string, Promise<string | null>>();
+const requestKey = (url: string, body: string) => `${url}\n${body}`;
+
+/** Past this, an answer nobody took is dropped (and a request still out counts as failed). */
+export const EARLY_HOLD_MS = 30_000;
+
+/**
+ * Sends a form post now; its answer's text (or null when it failed) is kept for whoever makes
+ * the same request within EARLY_HOLD_MS.
+ */
+export function sendEarly(url: string, body: string, send: typeof fetch = fetch): void {
+  const key = requestKey(url, body);
+  const abort = new AbortController();
+  // Only this request's own entry goes: a later one for the same address may have replaced it.
+  const drop = () => {
+    if (early.get(key) === text) early.delete(key);
+  };
+  const timer = setTimeout(() => {
+    abort.abort();
+    drop();
+  }, EARLY_HOLD_MS);
+  const text = (async () => {
+    try {
+      const r = await send(url, {
+        method: 'POST',
+        body,
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        signal: abort.signal,
+      });
+      return r.status >= 200 && r.status < 300 ? await r.text() : null;
+    } catch {
+      return null;
+    }
+  })();
+  // Once it has failed, nobody gets it: the next request goes out on its own.
+  void text.then((t) => {
+    if (t === null) drop();
+  });
+  void text.finally(() => clearTimeout(timer));
+  early.set(key, text);
+}
+
+/** The answer sent ahead for exactly this request, taken out; null when there is none. */
+export function takeEarlyAnswer(url: string, body: string): Promise<string | null> | null {
+  const key = requestKey(url, body);
+  const text = early.get(key) ?? null;
+  early.delete(key);
+  return text;
+}
+
+/** Drops every answer held (tests). */
+export function dropEarlyAnswers(): void {
+  early.clear();
+}
+
+export interface StartUp {
+  /** The encrypted store the session sits in. */
+  storage: SecureStore;
+  /** Fetches the feed screen's code. */
+  loadFeed: () => Promise<unknown>;
+  send?: typeof fetch;
+  base?: string;
+  key?: string;
+}
+
+/**
+ * For an app opened at `openedAt`: when the stored session is a member's and the feed comes
+ * first, asks for the feed's first page and fetches the feed's code. Never fails: what did not
+ * start here starts when the feed is drawn.
+ */
+export async function startFirstScreen(openedAt: string, s: StartUp): Promise<void> {
+  let userId: string | null;
+  let token: string | null;
+  try {
+    [userId, token] = await Promise.all([s.storage.read(USER_ID_KEY), s.storage.read(TOKEN_KEY)]);
+  } catch {
+    return;
+  }
+  if (userId === null || token === null || token === '') return;
+  if ((tavoRedirect(openedAt, AsyncValue.data({ userId, token })) ?? openedAt) !== FEED) return;
+  const { url, body } = firstFeedRequest(s.base ?? apiBase, s.key ?? serverKey, token);
+  sendEarly(url, body, s.send);
+  await s.loadFeed().catch(() => undefined);
+}
