@@ -39,23 +39,34 @@ function pureIonicClasses(names: readonly string[]): Plugin {
 }
 
 /**
- * Ionic React defines the modal element as soon as it loads, which keeps the element's code
- * in the first download although the first screen shows no modal. Here its wrapper defines
- * nothing: `src/widgets/ion_modal.ts`, the one way the app draws modals, defines it.
+ * Ionic React defines a few elements as soon as it loads, which keeps their code in the first
+ * download although the first screen shows none of them. Here their wrappers define nothing:
+ * the one module of the app that draws each element defines it (`src/widgets/ion_modal.ts`
+ * for modals, `src/widgets/ion_icon.ts` for Ionic's icon element).
  */
-function modalDefinedByItsUsers(): Plugin {
+function definedByTheirUsers(): Plugin {
   const file = /[\\/]node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
-  const wrapper = /createInlineOverlayComponent\('ion-modal', defineCustomElement\$\w+,/g;
+  const wrappers: [RegExp, string][] = [
+    [
+      /createInlineOverlayComponent\('ion-modal', defineCustomElement\$\w+,/g,
+      "createInlineOverlayComponent('ion-modal', undefined,",
+    ],
+    [
+      /createReactComponent\('ion-icon', undefined, undefined, defineCustomElement\$\w+\)/g,
+      "createReactComponent('ion-icon', undefined, undefined, undefined)",
+    ],
+  ];
   return {
-    name: 'tavo-modal-defined-by-its-users',
+    name: 'tavo-defined-by-their-users',
     apply: 'build',
     transform(code, id) {
       if (!file.test(id)) return null;
-      if ((code.match(wrapper) ?? []).length !== 1) this.error(`expected one modal wrapper in ${id}`);
-      return {
-        code: code.replace(wrapper, "createInlineOverlayComponent('ion-modal', undefined,"),
-        map: null,
-      };
+      let out = code;
+      for (const [wrapper, replacement] of wrappers) {
+        if ((out.match(wrapper) ?? []).length !== 1) this.error(`expected one wrapper ${wrapper} in ${id}`);
+        out = out.replace(wrapper, replacement);
+      }
+      return { code: out, map: null };
     },
   };
 }
@@ -122,7 +133,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     pureIonicClasses(['IonBackButton', 'IonIconContainer']),
-    modalDefinedByItsUsers(),
+    definedByTheirUsers(),
     bootFirst(),
     ...(mode === 'device' ? [devicePolicy(mode)] : []),
   ],
