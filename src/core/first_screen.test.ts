@@ -17,6 +17,15 @@ beforeEach(() => {
     () => (fetched.add('welcome'), { WelcomeScreen: () => null }),
   );
   vi.doMock('@/features/auth/login_screen', () => (fetched.add('login'), { LoginScreen: () => null }));
+  vi.doMock('@/features/feed/screens/post_screen', () => (fetched.add('post'), { PostScreen: () => null }));
+  vi.doMock(
+    '@/features/profile/profile_screen',
+    () => (fetched.add('profile'), { ProfileScreen: () => null, UserProfileScreen: () => null }),
+  );
+  vi.doMock(
+    '@/features/settings/settings_screen',
+    () => (fetched.add('settings'), { SettingsScreen: () => null }),
+  );
 });
 
 /** The route table's start-up step, on a store whose stored session is still to be read. */
@@ -188,5 +197,20 @@ describe('startFirstScreen', () => {
     }).call('posts', { data: { type: 'get_news_feed', filter: 0, limit: 10 } });
     expect(answer.data).toEqual([{ post_id: '3' }]);
     expect(rec.seen).toHaveLength(1);
+  });
+});
+
+describe('prefetchScreens', () => {
+  it.each([
+    ['a plain connection', {}, ['post', 'profile']],
+    ['a fast one', { effectiveType: '4g' }, ['post', 'profile']],
+    ['one that saves data', { saveData: true, effectiveType: '4g' }, []],
+    ['a slow one', { effectiveType: '2g' }, []],
+    ['the slowest', { effectiveType: 'slow-2g' }, []],
+  ])('on %s: only the screens a first tap opens, or none', async (_, connection, screens) => {
+    const { prefetchScreens } = await import('./router');
+    prefetchScreens(connection);
+    await new Promise((r) => setTimeout(r, 1300));
+    expect([...fetched].sort()).toEqual(screens);
   });
 });

@@ -107,3 +107,34 @@ export async function startFirstScreen(openedAt: string, s: StartUp): Promise<vo
   sendEarly(url, body, s.send);
   await s.loadFeed().catch(() => undefined);
 }
+
+let shown: () => void = () => {};
+const firstShown = new Promise<void>((resolve) => {
+  shown = resolve;
+});
+
+/** Said by the feed once its first posts are drawn. */
+export function markFirstScreenShown(): void {
+  shown();
+}
+
+/** Settles once the feed has drawn its first posts: what can wait, waits for that. */
+export function whenFirstScreenShown(): Promise<void> {
+  return firstShown;
+}
+
+/** What the browser says of the connection, where it says anything. */
+export interface ConnectionHint {
+  saveData?: boolean;
+  effectiveType?: string;
+}
+
+/** The member asked to save data, or the connection is too slow for anything not asked for. */
+export function savesData(connection: ConnectionHint | undefined): boolean {
+  if (!connection) return false;
+  return (
+    connection.saveData === true ||
+    connection.effectiveType === 'slow-2g' ||
+    connection.effectiveType === '2g'
+  );
+}
