@@ -105,22 +105,39 @@ describe('startFirstScreen', () => {
   });
 
   it.each([
-    ['a member opening "/"', member, false, '/', true],
-    ['a member opening the splash', member, false, '/demarrage', true],
-    ['a member opening the sign-in page', member, false, '/connexion', true],
-    ['a member opening another page', member, false, '/reglages', false],
-    ['nobody signed in', {}, false, '/', false],
-    ['a stored id without a token', { tavo_user_id: '1', tavo_access_token: '' }, false, '/', false],
-    ['a store that cannot be read', member, true, '/', false],
+    ['a member opening "/"', member, false, '/', 'feed', true],
+    ['a member opening the splash', member, false, '/demarrage', 'feed', true],
+    ['a member opening the sign-in page', member, false, '/connexion', 'feed', true],
+    ['a member opening the market', member, false, '/marche', 'market', false],
+    ['a member opening another page', member, false, '/reglages', null, false],
+    ['nobody signed in, at "/"', {}, false, '/', 'welcome', false],
+    ['nobody signed in, at the sign-in page', {}, false, '/connexion', 'login', false],
+    [
+      'a stored id without a token',
+      { tavo_user_id: '1', tavo_access_token: '' },
+      false,
+      '/',
+      'welcome',
+      false,
+    ],
+    ['a store that cannot be read', member, true, '/', null, false],
   ])(
-    '%s: asks for the first page ahead only when the feed comes first',
-    async (_, entries, failing, at, ahead) => {
+    "%s: the first screen's code, and the first page ahead only for the feed",
+    async (_, entries, failing, at, screen, ahead) => {
       const { startFirstScreen } = await import('./first_screen');
-      const loadFeed = vi.fn(async () => {});
+      const loaded: string[] = [];
+      const screens = new Map(
+        [
+          ['/', 'feed'],
+          ['/marche', 'market'],
+          ['/bienvenue', 'welcome'],
+          ['/connexion', 'login'],
+        ].map(([path, name]) => [path!, async () => void loaded.push(name!)]),
+      );
       rec.answer({ api_status: 200, data: [] });
       await startFirstScreen(at, {
         storage: storage(entries, failing),
-        loadFeed,
+        screens,
         base: rec.baseUrl,
         key: 'KEY',
       });
@@ -136,7 +153,7 @@ describe('startFirstScreen', () => {
         await quiet();
         expect(rec.seen).toEqual([]);
       }
-      expect(loadFeed).toHaveBeenCalledTimes(ahead ? 1 : 0);
+      expect(loaded).toEqual(screen === null ? [] : [screen]);
     },
   );
 
@@ -146,7 +163,7 @@ describe('startFirstScreen', () => {
     rec.answer({ api_status: 200, data: [{ post_id: 'ahead' }] });
     await startFirstScreen('/', {
       storage: storage(member),
-      loadFeed: async () => {},
+      screens: new Map(),
       base: rec.baseUrl,
       key: 'KEY',
     });

@@ -1,6 +1,6 @@
-// Start-up work that runs before the app's own code has arrived: the stored session is read
-// and, for a member who lands on the feed, the feed's first page is asked for and its code
-// fetched, so that neither waits for the framework to boot. The API client takes that answer
+// Start-up work that runs before the app's own code has arrived: the stored session is read,
+// the code of the screen that comes first is fetched and, for a member who lands on the feed,
+// the feed's first page is asked for, so that none of it waits for the framework to boot. The API client takes that answer
 // once, for the very same request; anything else (another member, another filter, a failure)
 // goes to the network the usual way.
 import { apiBase, serverKey } from './config';
@@ -81,31 +81,34 @@ export function dropEarlyAnswers(): void {
 export interface StartUp {
   /** The encrypted store the session sits in. */
   storage: SecureStore;
-  /** Fetches the feed screen's code. */
-  loadFeed: () => Promise<unknown>;
+  /** Fetches the code of the screens that can come first after the splash, by path. */
+  screens: ReadonlyMap<string, () => Promise<unknown>>;
   send?: typeof fetch;
   base?: string;
   key?: string;
 }
 
 /**
- * For an app opened at `openedAt`: when the stored session is a member's and the feed comes
- * first, asks for the feed's first page and fetches the feed's code. Never fails: what did not
- * start here starts when the feed is drawn.
+ * For an app opened at `openedAt`: fetches the code of the screen that comes after the splash
+ * and, when the stored session is a member's and that screen is the feed, asks for the feed's
+ * first page. Never fails: what did not start here starts when the screen is drawn.
  */
 export async function startFirstScreen(openedAt: string, s: StartUp): Promise<void> {
-  let userId: string | null;
-  let token: string | null;
+  let session: { userId: string; token: string } | null = null;
   try {
-    [userId, token] = await Promise.all([s.storage.read(USER_ID_KEY), s.storage.read(TOKEN_KEY)]);
+    const [userId, token] = await Promise.all([s.storage.read(USER_ID_KEY), s.storage.read(TOKEN_KEY)]);
+    if (userId !== null && token !== null && token !== '') session = { userId, token };
   } catch {
     return;
   }
-  if (userId === null || token === null || token === '') return;
-  if ((tavoRedirect(openedAt, AsyncValue.data({ userId, token })) ?? openedAt) !== FEED) return;
-  const { url, body } = firstFeedRequest(s.base ?? apiBase, s.key ?? serverKey, token);
-  sendEarly(url, body, s.send);
-  await s.loadFeed().catch(() => undefined);
+  const first = tavoRedirect(openedAt, AsyncValue.data(session)) ?? openedAt;
+  if (first === FEED && session !== null) {
+    const { url, body } = firstFeedRequest(s.base ?? apiBase, s.key ?? serverKey, session.token);
+    sendEarly(url, body, s.send);
+  }
+  await s.screens
+    .get(first)?.()
+    .catch(() => undefined);
 }
 
 let shown: () => void = () => {};
