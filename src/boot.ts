@@ -2,11 +2,11 @@
 // screen and, for a member landing on the feed, the feed's first page are on their way while
 // the framework boots.
 import { startFirstScreen } from '@/core/first_screen';
-import { platformSecureStore } from '@/core/platform/secure_storage';
+import { sharedSecureStore } from '@/core/session/platform_store';
 import { COURSES, FEED, FORGOT_PASSWORD, LOGIN, MARKET, REGISTER, WELCOME } from '@/core/router/paths';
 
 void startFirstScreen(window.location.pathname, {
-  storage: platformSecureStore(),
+  storage: sharedSecureStore(),
   screens: new Map<string, () => Promise<unknown>>([
     [FEED, () => import('@/features/feed/screens/feed_screen')],
     [MARKET, () => import('@/features/commerce/screens/market_screen')],

@@ -1,7 +1,8 @@
 import { atom } from 'jotai';
 import { AsyncValue } from '../state/async_value';
 import { provider, type Store } from '../state/provider';
-import { platformSecureStore, type SecureStore } from '../platform/secure_storage';
+import type { SecureStore } from '../platform/secure_storage';
+import { sharedSecureStore } from './platform_store';
 import { TOKEN_KEY, USER_ID_KEY } from './keys';
 
 export class Session {
@@ -14,7 +15,7 @@ export class Session {
 export { TOKEN_KEY, USER_ID_KEY } from './keys';
 
 /** The platform's encrypted store, shared by the session and the appearance. */
-export const secureStoreProvider = provider<SecureStore>(() => platformSecureStore());
+export const secureStoreProvider = provider<SecureStore>(() => sharedSecureStore());
 
 export class SessionStore {
   constructor(private readonly storage: SecureStore) {}
