@@ -1,4 +1,5 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { appPagePolicy } from './server/src/http/app_policy';
@@ -73,27 +74,74 @@ function definedByTheirUsers(): Plugin {
 
 const BOOT = 'src/boot.ts';
 
+/** The screens that can come first after the splash, by path, whose files start-up fetches. */
+const FIRST_SCREENS: Record<string, string> = {
+  '/': 'src/features/feed/screens/feed_screen.tsx',
+  '/marche': 'src/features/commerce/screens/market_screen.tsx',
+  '/formations': 'src/features/commerce/screens/courses_screen.tsx',
+  '/bienvenue': 'src/features/welcome/welcome_screen.tsx',
+  '/connexion': 'src/features/auth/login_screen.tsx',
+  '/mot-de-passe-oublie': 'src/features/auth/forgot_password_screen.tsx',
+  '/inscription': 'src/features/auth/register_screen.tsx',
+};
+
+type Output = Parameters<
+  NonNullable<Extract<Plugin['transformIndexHtml'], { handler: unknown }>['handler']>
+>[1]['bundle'];
+type Chunk = Extract<NonNullable<Output>[string], { type: 'chunk' }>;
+
 /**
  * The start-up script (`src/boot.ts`) is an entry of its own, placed before the app's: the page
  * would otherwise fold every module script into one entry, and start-up would wait for the
- * whole app to arrive.
+ * whole app to arrive. Beside it, the page lists the files (scripts and style sheets) of each
+ * screen that can come first, beyond those the page loads anyway, for start-up to fetch the
+ * right ones once it knows the member.
  */
 function bootFirst(): Plugin {
+  const root = fileURLToPath(new URL('./', import.meta.url));
   return {
     name: 'tavo-boot-first',
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        let src = `/${BOOT}`;
-        if (ctx.bundle) {
-          const chunk = Object.values(ctx.bundle).find(
-            (c) => c.type === 'chunk' && c.isEntry && c.name === 'boot',
-          );
-          if (!chunk) throw new Error('the start-up chunk is missing from the build');
-          src = `/${chunk.fileName}`;
+        if (!ctx.bundle) {
+          return [{ tag: 'script', attrs: { type: 'module', src: `/${BOOT}` }, injectTo: 'head-prepend' }];
+        }
+        const chunks = Object.values(ctx.bundle).filter((c): c is Chunk => c.type === 'chunk');
+        const boot = chunks.find((c) => c.isEntry && c.name === 'boot');
+        const app = chunks.find((c) => c.isEntry && c.facadeModuleId?.endsWith('index.html'));
+        if (!boot || !app) throw new Error('the start-up or the app chunk is missing from the build');
+        const byName = new Map(chunks.map((c) => [c.fileName, c]));
+        const reach = (start: Chunk, into = new Set<string>()) => {
+          if (into.has(start.fileName)) return into;
+          into.add(start.fileName);
+          for (const css of start.viteMetadata?.importedCss ?? []) into.add(css);
+          for (const dep of start.imports) {
+            const c = byName.get(dep);
+            if (c) reach(c, into);
+          }
+          return into;
+        };
+        const loaded = reach(app, reach(boot));
+        const files: Record<string, string[]> = {};
+        for (const [at, source] of Object.entries(FIRST_SCREENS)) {
+          const id = path.join(root, source);
+          const screen = chunks.find((c) => c.facadeModuleId === id);
+          if (!screen) throw new Error(`no chunk of its own for ${source}`);
+          files[at] = [...reach(screen)].filter((f) => !loaded.has(f)).map((f) => `/${f}`);
         }
         return [
-          { tag: 'script', attrs: { type: 'module', crossorigin: true, src }, injectTo: 'head-prepend' },
+          {
+            tag: 'script',
+            attrs: { type: 'module', crossorigin: true, src: `/${boot.fileName}` },
+            injectTo: 'head-prepend',
+          },
+          {
+            tag: 'script',
+            attrs: { type: 'application/json', id: 'tavo-first-screens' },
+            children: JSON.stringify(files).replace(/</g, '\\u003c'),
+            injectTo: 'head',
+          },
         ];
       },
     },

@@ -105,39 +105,31 @@ describe('startFirstScreen', () => {
   });
 
   it.each([
-    ['a member opening "/"', member, false, '/', 'feed', true],
-    ['a member opening the splash', member, false, '/demarrage', 'feed', true],
-    ['a member opening the sign-in page', member, false, '/connexion', 'feed', true],
-    ['a member opening the market', member, false, '/marche', 'market', false],
-    ['a member opening another page', member, false, '/reglages', null, false],
-    ['nobody signed in, at "/"', {}, false, '/', 'welcome', false],
-    ['nobody signed in, at the sign-in page', {}, false, '/connexion', 'login', false],
+    ['a member opening "/"', member, false, '/', '/', true],
+    ['a member opening the splash', member, false, '/demarrage', '/', true],
+    ['a member opening the sign-in page', member, false, '/connexion', '/', true],
+    ['a member opening the market', member, false, '/marche', '/marche', false],
+    ['a member opening another page', member, false, '/reglages', '/reglages', false],
+    ['nobody signed in, at "/"', {}, false, '/', '/bienvenue', false],
+    ['nobody signed in, at the sign-in page', {}, false, '/connexion', '/connexion', false],
     [
       'a stored id without a token',
       { tavo_user_id: '1', tavo_access_token: '' },
       false,
       '/',
-      'welcome',
+      '/bienvenue',
       false,
     ],
     ['a store that cannot be read', member, true, '/', null, false],
   ])(
-    "%s: the first screen's code, and the first page ahead only for the feed",
-    async (_, entries, failing, at, screen, ahead) => {
+    "%s: the first screen's files, and the first page ahead only for the feed",
+    async (_, entries, failing, at, first, ahead) => {
       const { startFirstScreen } = await import('./first_screen');
-      const loaded: string[] = [];
-      const screens = new Map(
-        [
-          ['/', 'feed'],
-          ['/marche', 'market'],
-          ['/bienvenue', 'welcome'],
-          ['/connexion', 'login'],
-        ].map(([path, name]) => [path!, async () => void loaded.push(name!)]),
-      );
+      const preloaded: string[] = [];
       rec.answer({ api_status: 200, data: [] });
       await startFirstScreen(at, {
         storage: storage(entries, failing),
-        screens,
+        preload: (path) => void preloaded.push(path),
         base: rec.baseUrl,
         key: 'KEY',
       });
@@ -153,9 +145,47 @@ describe('startFirstScreen', () => {
         await quiet();
         expect(rec.seen).toEqual([]);
       }
-      expect(loaded).toEqual(screen === null ? [] : [screen]);
+      expect(preloaded).toEqual(first === null ? [] : [first]);
     },
   );
+
+  it.each([
+    ['the feed', '/', ['modulepreload /assets/feed.js', 'preload /assets/feed.css']],
+    ['a path the page does not list', '/reglages', []],
+  ])('preloads the files the page lists for %s', async (_, first, links) => {
+    const { FIRST_SCREEN_FILES_ID, preloadFiles } = await import('./first_screen');
+    const doc = document.implementation.createHTMLDocument();
+    const list = doc.createElement('script');
+    list.type = 'application/json';
+    list.id = FIRST_SCREEN_FILES_ID;
+    list.textContent = JSON.stringify({
+      '/': ['/assets/feed.js', '/assets/feed.css', 'javascript:alert(1)', 7],
+    });
+    doc.head.appendChild(list);
+    preloadFiles(doc, first);
+    expect([...doc.head.querySelectorAll('link')].map((l) => `${l.rel} ${l.getAttribute('href')}`)).toEqual(
+      links,
+    );
+  });
+
+  it.each([
+    ['no list', null],
+    ['a list that is not JSON', '{'],
+    ['a list that is not a map', '[1]'],
+    ['files that are not a list', '{"/": "/assets/feed.js"}'],
+  ])('with %s, preloads nothing and never throws', async (_, text) => {
+    const { FIRST_SCREEN_FILES_ID, preloadFiles } = await import('./first_screen');
+    const doc = document.implementation.createHTMLDocument();
+    if (text !== null) {
+      const list = doc.createElement('script');
+      list.type = 'application/json';
+      list.id = FIRST_SCREEN_FILES_ID;
+      list.textContent = text;
+      doc.head.appendChild(list);
+    }
+    preloadFiles(doc, '/');
+    expect(doc.head.querySelectorAll('link')).toHaveLength(0);
+  });
 
   it('hands the answer once, to the same request only; another member asks the server', async () => {
     const { ApiClient } = await import('@/core/api/api_client');
@@ -163,7 +193,7 @@ describe('startFirstScreen', () => {
     rec.answer({ api_status: 200, data: [{ post_id: 'ahead' }] });
     await startFirstScreen('/', {
       storage: storage(member),
-      screens: new Map(),
+      preload: () => {},
       base: rec.baseUrl,
       key: 'KEY',
     });

@@ -81,8 +81,8 @@ export function dropEarlyAnswers(): void {
 export interface StartUp {
   /** The encrypted store the session sits in. */
   storage: SecureStore;
-  /** Fetches the code of the screens that can come first after the splash, by path. */
-  screens: ReadonlyMap<string, () => Promise<unknown>>;
+  /** Starts fetching the code of the screen at a path that comes first after the splash. */
+  preload: (first: string) => void;
   send?: typeof fetch;
   base?: string;
   key?: string;
@@ -106,9 +106,40 @@ export async function startFirstScreen(openedAt: string, s: StartUp): Promise<vo
     const { url, body } = firstFeedRequest(s.base ?? apiBase, s.key ?? serverKey, session.token);
     sendEarly(url, body, s.send);
   }
-  await s.screens
-    .get(first)?.()
-    .catch(() => undefined);
+  s.preload(first);
+}
+
+/** Where the page lists, by path, the files of each screen that can come first. */
+export const FIRST_SCREEN_FILES_ID = 'tavo-first-screens';
+
+/**
+ * Asks the browser for the files of the screen at `first` as the page lists them (none where
+ * the page lists nothing, as in development): scripts as module preloads, style sheets as
+ * preloads, so that nothing runs or applies before the app asks for it.
+ */
+export function preloadFiles(doc: Document, first: string): void {
+  let listed: unknown;
+  try {
+    listed = JSON.parse(doc.getElementById(FIRST_SCREEN_FILES_ID)?.textContent ?? '{}');
+  } catch {
+    return;
+  }
+  const files: unknown =
+    listed !== null && typeof listed === 'object' ? (listed as Record<string, unknown>)[first] : null;
+  if (!Array.isArray(files)) return;
+  for (const file of files) {
+    if (typeof file !== 'string' || !/^\/[\w./-]+\.(js|css)$/.test(file)) continue;
+    const link = doc.createElement('link');
+    if (file.endsWith('.css')) {
+      link.rel = 'preload';
+      link.as = 'style';
+    } else {
+      link.rel = 'modulepreload';
+    }
+    link.crossOrigin = '';
+    link.href = file;
+    doc.head.appendChild(link);
+  }
 }
 
 let shown: () => void = () => {};
