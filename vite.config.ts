@@ -137,9 +137,9 @@ function bootFirst(): Plugin {
             injectTo: 'head-prepend',
           },
           {
-            tag: 'script',
-            attrs: { type: 'application/json', id: 'tavo-first-screens' },
-            children: JSON.stringify(files).replace(/</g, '\\u003c'),
+            // Data, not a script: the page runs no script of its own inline.
+            tag: 'meta',
+            attrs: { name: 'tavo-first-screens', content: JSON.stringify(files) },
             injectTo: 'head',
           },
         ];

@@ -153,12 +153,11 @@ describe('startFirstScreen', () => {
     ['the feed', '/', ['modulepreload /assets/feed.js', 'preload /assets/feed.css']],
     ['a path the page does not list', '/reglages', []],
   ])('preloads the files the page lists for %s', async (_, first, links) => {
-    const { FIRST_SCREEN_FILES_ID, preloadFiles } = await import('./first_screen');
+    const { FIRST_SCREEN_FILES, preloadFiles } = await import('./first_screen');
     const doc = document.implementation.createHTMLDocument();
-    const list = doc.createElement('script');
-    list.type = 'application/json';
-    list.id = FIRST_SCREEN_FILES_ID;
-    list.textContent = JSON.stringify({
+    const list = doc.createElement('meta');
+    list.name = FIRST_SCREEN_FILES;
+    list.content = JSON.stringify({
       '/': ['/assets/feed.js', '/assets/feed.css', 'javascript:alert(1)', 7],
     });
     doc.head.appendChild(list);
@@ -174,13 +173,12 @@ describe('startFirstScreen', () => {
     ['a list that is not a map', '[1]'],
     ['files that are not a list', '{"/": "/assets/feed.js"}'],
   ])('with %s, preloads nothing and never throws', async (_, text) => {
-    const { FIRST_SCREEN_FILES_ID, preloadFiles } = await import('./first_screen');
+    const { FIRST_SCREEN_FILES, preloadFiles } = await import('./first_screen');
     const doc = document.implementation.createHTMLDocument();
     if (text !== null) {
-      const list = doc.createElement('script');
-      list.type = 'application/json';
-      list.id = FIRST_SCREEN_FILES_ID;
-      list.textContent = text;
+      const list = doc.createElement('meta');
+      list.name = FIRST_SCREEN_FILES;
+      list.content = text;
       doc.head.appendChild(list);
     }
     preloadFiles(doc, '/');

@@ -109,8 +109,8 @@ export async function startFirstScreen(openedAt: string, s: StartUp): Promise<vo
   s.preload(first);
 }
 
-/** Where the page lists, by path, the files of each screen that can come first. */
-export const FIRST_SCREEN_FILES_ID = 'tavo-first-screens';
+/** The name of the page's meta tag that lists, by path, the files of each screen that can come first. */
+export const FIRST_SCREEN_FILES = 'tavo-first-screens';
 
 /**
  * Asks the browser for the files of the screen at `first` as the page lists them (none where
@@ -120,7 +120,9 @@ export const FIRST_SCREEN_FILES_ID = 'tavo-first-screens';
 export function preloadFiles(doc: Document, first: string): void {
   let listed: unknown;
   try {
-    listed = JSON.parse(doc.getElementById(FIRST_SCREEN_FILES_ID)?.textContent ?? '{}');
+    listed = JSON.parse(
+      doc.querySelector<HTMLMetaElement>(`meta[name="${FIRST_SCREEN_FILES}"]`)?.content ?? '{}',
+    );
   } catch {
     return;
   }
