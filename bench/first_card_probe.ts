@@ -1,7 +1,10 @@
-// Cold loads of the feed only, for builds compared side by side (interleaved): the first post
-// card (first painted frame, element timing), the JS + CSS fetched until then (gzip) and,
-// with TAVO_PROBE_TRACE, a performance trace of the first load of each build.
-// Run: npx tsx bench/first_card_probe.ts DIST_A DIST_B ... (TAVO_PROBE_RUNS, default 5).
+// Cold loads of the feed only, for two builds side by side (interleaved, one stand-in server
+// each): the first post card (first painted frame, element timing) and the JS + CSS fetched until
+// just after it (gzip). TAVO_PROBE_TRACE=<prefix> writes a performance trace of each build's
+// first load, TAVO_PROBE_PROFILE=<prefix> a CPU profile, TAVO_PROBE_FILES=1 lists the files.
+// Quicker than bench/feed_bench.ts (no scrolling, no floor) for trying a change; the figures that
+// count are that bench's. Run: npx tsx bench/first_card_probe.ts DIST_A [DIST_B]
+// (TAVO_PROBE_RUNS, default 5; servers on TAVO_BENCH_PORT and TAVO_LIGHTHOUSE_CHROME_PORT).
 import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
