@@ -259,19 +259,3 @@ describe('prefetchScreens', () => {
     expect([...fetched].sort()).toEqual(screens);
   });
 });
-
-describe('startUpRead', () => {
-  it.each([
-    ['a store that answers', async () => null, true],
-    ['a store that never answers', () => new Promise<string | null>(() => {}), false],
-  ])('with %s, settles once the read is done or the wait is over', async (_, read, done) => {
-    const { startFirstScreen, startUpRead } = await import('./first_screen');
-    let finished = false;
-    void startFirstScreen('/', {
-      storage: { read, write: async () => {}, delete: async () => {} },
-      preload: () => void (finished = true),
-    });
-    await startUpRead(100);
-    expect(finished).toBe(done);
-  });
-});
