@@ -15,7 +15,7 @@ import '@fontsource/bricolage-grotesque/700.css';
 import '@fontsource/bricolage-grotesque/800.css';
 import '@/core/theme/theme.css';
 
-import { startUpRead, whenFirstScreenShown } from '@/core/first_screen';
+import { whenFirstScreenShown } from '@/core/first_screen';
 import { prefersReducedMotion } from '@/core/motion';
 import { prefetchFirstScreen, prefetchScreens } from '@/core/router';
 import { TavoApp } from './app';
@@ -29,20 +29,13 @@ setupIonicReact({
   animated: !prefersReducedMotion(),
 });
 
-/** The app in one store, its first screen and what a first tap may open fetched ahead. */
-function start(): void {
-  const store = createStore();
-  void prefetchFirstScreen(store, window.location.pathname);
-  // What a first tap may open is fetched once the feed is up, never before it.
-  void whenFirstScreenShown().then(() => prefetchScreens());
+const store = createStore();
+void prefetchFirstScreen(store, window.location.pathname);
+// What a first tap may open is fetched once the feed is up, never before it.
+void whenFirstScreenShown().then(() => prefetchScreens());
 
-  createRoot(document.getElementById('root')!).render(
-    <Provider store={store}>
-      <TavoApp />
-    </Provider>,
-  );
-}
-
-// Start-up's read of the session needs a few turns of the main thread: it gets them before the
-// framework's first work, which would otherwise hold the feed's early request back.
-void startUpRead(300).then(start);
+createRoot(document.getElementById('root')!).render(
+  <Provider store={store}>
+    <TavoApp />
+  </Provider>,
+);

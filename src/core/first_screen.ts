@@ -93,23 +93,7 @@ export interface StartUp {
  * and, when the stored session is a member's and that screen is the feed, asks for the feed's
  * first page. Never fails: what did not start here starts when the screen is drawn.
  */
-export function startFirstScreen(openedAt: string, s: StartUp): Promise<void> {
-  started = begin(openedAt, s);
-  return started;
-}
-
-let started: Promise<void> = Promise.resolve();
-
-/**
- * Settles once start-up's read of the session is done and what it starts is under way, or after
- * `capMs`: the app's own code waits for it so that the read is not left queued behind the
- * framework's first work. The app still reads the session itself (the splash shows meanwhile).
- */
-export function startUpRead(capMs: number): Promise<void> {
-  return Promise.race([started, new Promise<void>((resolve) => setTimeout(resolve, capMs))]);
-}
-
-async function begin(openedAt: string, s: StartUp): Promise<void> {
+export async function startFirstScreen(openedAt: string, s: StartUp): Promise<void> {
   let session: { userId: string; token: string } | null = null;
   try {
     const [userId, token] = await Promise.all([s.storage.read(USER_ID_KEY), s.storage.read(TOKEN_KEY)]);
