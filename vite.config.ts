@@ -1,4 +1,5 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { appPagePolicy } from './server/src/http/app_policy';
@@ -39,23 +40,110 @@ function pureIonicClasses(names: readonly string[]): Plugin {
 }
 
 /**
- * Ionic React defines the modal element as soon as it loads, which keeps the element's code
- * in the first download although the first screen shows no modal. Here its wrapper defines
- * nothing: `src/widgets/ion_modal.ts`, the one way the app draws modals, defines it.
+ * Ionic React defines a few elements as soon as it loads, which keeps their code in the first
+ * download although the first screen shows none of them. Here their wrappers define nothing:
+ * the one module of the app that draws each element defines it (`src/widgets/ion_modal.ts`
+ * for modals, `src/widgets/ion_icon.ts` for Ionic's icon element).
  */
-function modalDefinedByItsUsers(): Plugin {
+function definedByTheirUsers(): Plugin {
   const file = /[\\/]node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
-  const wrapper = /createInlineOverlayComponent\('ion-modal', defineCustomElement\$\w+,/g;
+  const wrappers: [RegExp, string][] = [
+    [
+      /createInlineOverlayComponent\('ion-modal', defineCustomElement\$\w+,/g,
+      "createInlineOverlayComponent('ion-modal', undefined,",
+    ],
+    [
+      /createReactComponent\('ion-icon', undefined, undefined, defineCustomElement\$\w+\)/g,
+      "createReactComponent('ion-icon', undefined, undefined, undefined)",
+    ],
+  ];
   return {
-    name: 'tavo-modal-defined-by-its-users',
+    name: 'tavo-defined-by-their-users',
     apply: 'build',
     transform(code, id) {
       if (!file.test(id)) return null;
-      if ((code.match(wrapper) ?? []).length !== 1) this.error(`expected one modal wrapper in ${id}`);
-      return {
-        code: code.replace(wrapper, "createInlineOverlayComponent('ion-modal', undefined,"),
-        map: null,
-      };
+      let out = code;
+      for (const [wrapper, replacement] of wrappers) {
+        if ((out.match(wrapper) ?? []).length !== 1) this.error(`expected one wrapper ${wrapper} in ${id}`);
+        out = out.replace(wrapper, replacement);
+      }
+      return { code: out, map: null };
+    },
+  };
+}
+
+const BOOT = 'src/boot.ts';
+
+/** The screens that can come first after the splash, by path, whose files start-up fetches. */
+const FIRST_SCREENS: Record<string, string> = {
+  '/': 'src/features/feed/screens/feed_screen.tsx',
+  '/marche': 'src/features/commerce/screens/market_screen.tsx',
+  '/formations': 'src/features/commerce/screens/courses_screen.tsx',
+  '/bienvenue': 'src/features/welcome/welcome_screen.tsx',
+  '/connexion': 'src/features/auth/login_screen.tsx',
+  '/mot-de-passe-oublie': 'src/features/auth/forgot_password_screen.tsx',
+  '/inscription': 'src/features/auth/register_screen.tsx',
+};
+
+type Output = Parameters<
+  NonNullable<Extract<Plugin['transformIndexHtml'], { handler: unknown }>['handler']>
+>[1]['bundle'];
+type Chunk = Extract<NonNullable<Output>[string], { type: 'chunk' }>;
+
+/**
+ * The start-up script (`src/boot.ts`) is an entry of its own, placed before the app's: the page
+ * would otherwise fold every module script into one entry, and start-up would wait for the
+ * whole app to arrive. Beside it, the page lists the files (scripts and style sheets) of each
+ * screen that can come first, beyond those the page loads anyway, for start-up to fetch the
+ * right ones once it knows the member.
+ */
+function bootFirst(): Plugin {
+  const root = fileURLToPath(new URL('./', import.meta.url));
+  return {
+    name: 'tavo-boot-first',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle) {
+          return [{ tag: 'script', attrs: { type: 'module', src: `/${BOOT}` }, injectTo: 'head-prepend' }];
+        }
+        const chunks = Object.values(ctx.bundle).filter((c): c is Chunk => c.type === 'chunk');
+        const boot = chunks.find((c) => c.isEntry && c.name === 'boot');
+        const app = chunks.find((c) => c.isEntry && c.facadeModuleId?.endsWith('index.html'));
+        if (!boot || !app) throw new Error('the start-up or the app chunk is missing from the build');
+        const byName = new Map(chunks.map((c) => [c.fileName, c]));
+        const reach = (start: Chunk, into = new Set<string>()) => {
+          if (into.has(start.fileName)) return into;
+          into.add(start.fileName);
+          for (const css of start.viteMetadata?.importedCss ?? []) into.add(css);
+          for (const dep of start.imports) {
+            const c = byName.get(dep);
+            if (c) reach(c, into);
+          }
+          return into;
+        };
+        const loaded = reach(app, reach(boot));
+        const files: Record<string, string[]> = {};
+        for (const [at, source] of Object.entries(FIRST_SCREENS)) {
+          const id = path.join(root, source);
+          const screen = chunks.find((c) => c.facadeModuleId === id);
+          if (!screen) throw new Error(`no chunk of its own for ${source}`);
+          files[at] = [...reach(screen)].filter((f) => !loaded.has(f)).map((f) => `/${f}`);
+        }
+        return [
+          {
+            tag: 'script',
+            attrs: { type: 'module', crossorigin: true, src: `/${boot.fileName}` },
+            injectTo: 'head-prepend',
+          },
+          {
+            // Data, not a script: the page runs no script of its own inline.
+            tag: 'meta',
+            attrs: { name: 'tavo-first-screens', content: JSON.stringify(files) },
+            injectTo: 'head',
+          },
+        ];
+      },
     },
   };
 }
@@ -93,7 +181,8 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     pureIonicClasses(['IonBackButton', 'IonIconContainer']),
-    modalDefinedByItsUsers(),
+    definedByTheirUsers(),
+    bootFirst(),
     ...(mode === 'device' ? [devicePolicy(mode)] : []),
   ],
   resolve: { alias: srcAlias },
@@ -107,6 +196,10 @@ export default defineConfig(({ mode }) => ({
     assetsInlineLimit: (file: string) => (/\.woff2?$/.test(file) ? false : undefined),
     chunkSizeWarningLimit: 1500,
     rollupOptions: {
+      input: {
+        index: fileURLToPath(new URL('./index.html', import.meta.url)),
+        boot: fileURLToPath(new URL(`./${BOOT}`, import.meta.url)),
+      },
       treeshake: {
         // Ionic's component modules only define their element when asked to (the React wrappers
         // do it on first use): without this every one of them ships, used or not.

@@ -7,7 +7,6 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import '@ionic/react/css/display.css';
 import '@fontsource/plus-jakarta-sans/400.css';
 import '@fontsource/plus-jakarta-sans/600.css';
 import '@fontsource/plus-jakarta-sans/700.css';
@@ -16,6 +15,7 @@ import '@fontsource/bricolage-grotesque/700.css';
 import '@fontsource/bricolage-grotesque/800.css';
 import '@/core/theme/theme.css';
 
+import { whenFirstScreenShown } from '@/core/first_screen';
 import { prefersReducedMotion } from '@/core/motion';
 import { prefetchFirstScreen, prefetchScreens } from '@/core/router';
 import { TavoApp } from './app';
@@ -30,7 +30,9 @@ setupIonicReact({
 });
 
 const store = createStore();
-void prefetchFirstScreen(store, window.location.pathname).then(prefetchScreens);
+void prefetchFirstScreen(store, window.location.pathname);
+// What a first tap may open is fetched once the feed is up, never before it.
+void whenFirstScreenShown().then(() => prefetchScreens());
 
 createRoot(document.getElementById('root')!).render(
   <Provider store={store}>

@@ -9,6 +9,7 @@ import { Route } from 'react-router-dom';
 import { BlankPage, NotFoundScreen } from '@/features/placeholders/placeholder_screen';
 import { SplashScreen } from '@/features/placeholders/splash_screen';
 import { TavoShell } from '@/features/shell/tavo_shell';
+import { savesData, type ConnectionHint } from './first_screen';
 import { onDemand, type OnDemand } from './on_demand';
 import { viewOf } from './on_demand_view';
 import { useRouteEntry } from './router/entry';
@@ -96,26 +97,24 @@ const FIRST_SCREENS: ReadonlyMap<string, OnDemand<unknown>> = new Map<string, On
 const feedState = onDemand(() => import('@/features/feed/data/feed_controller'));
 
 /**
- * The code of the screens a member pushes from the first one (a post, the settings, the pages
- * still to come), fetched while the main thread is idle once the first screen is up, so that a
- * push waits for no download. Failures are left for the push itself to retry.
+ * The code of the screens a first tap on the feed most likely opens (a post, an author's
+ * profile), fetched while the main thread is idle once the feed has drawn its first posts, so
+ * that the push waits for no download; nothing on a connection that saves data or is slow.
+ * Failures are left for the push itself to retry.
  */
-export function prefetchScreens(): void {
+export function prefetchScreens(connection: ConnectionHint | undefined = browserConnection()): void {
+  if (savesData(connection)) return;
   const fetchAll = () => {
-    for (const screens of [
-      postScreens,
-      settingsScreens,
-      notificationScreens,
-      profileScreens,
-      pageScreens,
-      searchScreens,
-      marketScreens,
-      coursesScreens,
-    ])
-      void screens.load().catch(() => {});
+    for (const screens of [postScreens, profileScreens]) void screens.load().catch(() => {});
   };
   if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchAll, { timeout: 3000 });
   else setTimeout(fetchAll, 1000);
+}
+
+function browserConnection(): ConnectionHint | undefined {
+  return typeof navigator === 'undefined'
+    ? undefined
+    : (navigator as Navigator & { connection?: ConnectionHint }).connection;
 }
 
 /**

@@ -1,6 +1,7 @@
 // The app's only way to reach the REST server: form posts to one action, answers
 // checked by their `api_status`, every failure turned into an ApiException.
 import axios, { AxiosError, type AxiosInstance, type AxiosProgressEvent } from 'axios';
+import { takeEarlyAnswer } from '../first_screen';
 import { onDemand } from '../on_demand';
 import { isMap, readInt, textForm } from '../readers';
 import { ApiErrorKind, ApiException } from './api_exception';
@@ -73,9 +74,11 @@ export class ApiClient {
   readonly tokenGetter: () => string | null | undefined;
   readonly onAuthExpired: (rejectedToken: string) => Promise<void> | void;
   private readonly serverKey: string;
+  private readonly baseUrl: string;
   private readonly limits: Limits;
 
   constructor(options: ApiClientOptions) {
+    this.baseUrl = options.baseUrl;
     this.tokenGetter = options.tokenGetter;
     this.onAuthExpired = options.onAuthExpired;
     this.serverKey = options.serverKey;
@@ -118,12 +121,17 @@ export class ApiClient {
     }
     if (token !== null) params.append('access_token', token);
 
-    let text: string;
-    try {
-      text = await this.post(action, payload, params, multipart, onSendProgress);
-    } catch (e) {
-      if (axios.isAxiosError(e)) throw ApiClient._fromTransport(e);
-      throw e;
+    // Start-up may have sent this very request already; when that failed, it is sent again.
+    const early =
+      typeof payload === 'string' ? takeEarlyAnswer(`${this.baseUrl}${action}?${params}`, payload) : null;
+    let text = early === null ? null : await early;
+    if (text === null) {
+      try {
+        text = await this.post(action, payload, params, multipart, onSendProgress);
+      } catch (e) {
+        if (axios.isAxiosError(e)) throw ApiClient._fromTransport(e);
+        throw e;
+      }
     }
 
     try {

@@ -1,7 +1,9 @@
 import { atom } from 'jotai';
 import { AsyncValue } from '../state/async_value';
 import { provider, type Store } from '../state/provider';
-import { platformSecureStore, type SecureStore } from '../platform/secure_storage';
+import type { SecureStore } from '../platform/secure_storage';
+import { sharedSecureStore } from './platform_store';
+import { TOKEN_KEY, USER_ID_KEY } from './keys';
 
 export class Session {
   constructor(
@@ -10,18 +12,17 @@ export class Session {
   ) {}
 }
 
-export const USER_ID_KEY = 'tavo_user_id';
-export const TOKEN_KEY = 'tavo_access_token';
+export { TOKEN_KEY, USER_ID_KEY } from './keys';
 
 /** The platform's encrypted store, shared by the session and the appearance. */
-export const secureStoreProvider = provider<SecureStore>(() => platformSecureStore());
+export const secureStoreProvider = provider<SecureStore>(() => sharedSecureStore());
 
 export class SessionStore {
   constructor(private readonly storage: SecureStore) {}
 
   async read(): Promise<Session | null> {
-    const userId = await this.storage.read(USER_ID_KEY);
-    const token = await this.storage.read(TOKEN_KEY);
+    // Both at once: each read waits for a turn of a main thread that is busy at start-up.
+    const [userId, token] = await Promise.all([this.storage.read(USER_ID_KEY), this.storage.read(TOKEN_KEY)]);
     if (userId === null || token === null || token === '') return null;
     return new Session(userId, token);
   }

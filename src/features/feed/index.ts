@@ -17,5 +17,5 @@ export {
   STORY_CAPTION_MAX,
   type Publication,
 } from './data/compose_repository';
-export { pickPerson } from './sheets/person_picker';
+export { pickPerson } from './sheets/person_opener';
 export { LocalImage } from './card/local_image';

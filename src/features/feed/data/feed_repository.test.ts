@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiErrorKind, ApiException } from '@/core/api/api_exception';
+import { firstFeedRequest, sendEarly, takeEarlyAnswer } from '@/core/first_screen';
 import { Me } from '@/core/me';
 import { FeedFilter, FeedRepository } from './feed_repository';
 import { Author, Comment, Reaction, Reactions } from '../models';
@@ -38,6 +39,16 @@ describe('FeedRepository', () => {
   });
 
   const last = () => rec.seen.at(-1)!;
+
+  it('takes the first page that start-up asked for, instead of asking again', async () => {
+    const { url, body } = firstFeedRequest(rec.baseUrl, 'KEY', 'tok');
+    rec.answer({ api_status: 200, data: [post('8')] });
+    sendEarly(url, body);
+    const page = await repo.feed(FeedFilter.forYou);
+    expect(page.posts.map((p) => p.id)).toEqual(['8']);
+    expect(rec.seen).toHaveLength(1);
+    expect(takeEarlyAnswer(url, body)).toBeNull();
+  });
 
   it.each<[string, (r: FeedRepository) => Promise<unknown>, string, string]>([
     ['feed, first page', (r) => r.feed(FeedFilter.forYou), 'posts', 'type=get_news_feed&filter=0&limit=10'],

@@ -1,7 +1,7 @@
 // The post composer: text, audience, feeling, place, tagged people, and one kind of
 // attachment (up to 10 photos, a video or a music file) or a poll; published with
 // upload progress, then the feed shows the new post.
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { globeOutline } from 'ionicons/icons';
 import { useAtomValue, useStore } from 'jotai';
 import {
@@ -23,6 +23,7 @@ import { tavoVar } from '@/core/theme/palette';
 import { TavoText } from '@/core/theme/typography';
 import { toast } from '@/core/toast';
 import { TavoSquareButton } from '@/widgets/common';
+import { IonIcon } from '@/widgets/ion_icon';
 import { Spinner } from '@/widgets/form_fields';
 import { useKeyboardShown } from '@/widgets/keyboard_inset';
 import { useScreenContext } from '@/widgets/overlay_host';

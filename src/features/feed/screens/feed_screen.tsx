@@ -11,6 +11,7 @@ import {
 } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
 import { failureMessage } from '@/core/api/api_exception';
+import { markFirstScreenShown } from '@/core/first_screen';
 import { memo, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { BRANCH_TABS, COURSES, MARKET, NOTIFICATIONS, SEARCH } from '@/core/router/paths';
 import { useTavoNavigation } from '@/core/router/navigation';
@@ -207,6 +208,7 @@ export function FeedScreen() {
   const drawn = postCount > 0;
   useEffect(() => {
     if (!drawn) return;
+    markFirstScreenShown();
     return whenIdle(() => {
       prefetchSheets();
       prefetchViewers();
