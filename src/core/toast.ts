@@ -15,6 +15,17 @@ export const TOAST_DURATION_MS = 4000;
  */
 export const NIGHT_PAGE = 'tavo-night-page';
 
+/** Set by `toast` on a toast made while a night page is shown. */
+export const ON_NIGHT_TOAST = 'tavo-toast--on-night';
+
+/**
+ * Whether a night page is the one shown. Asked once per toast: a rule on the whole document
+ * that kept watching would be checked again on every change of the page.
+ */
+function nightPageShown(): boolean {
+  return document.querySelector(`.${NIGHT_PAGE}:not(.ion-page-hidden)`) !== null;
+}
+
 let shown: HTMLIonToastElement | null = null;
 let latest = 0;
 
@@ -26,7 +37,7 @@ export async function toast(message: string): Promise<void> {
     message,
     duration: TOAST_DURATION_MS,
     position: 'bottom',
-    cssClass: 'tavo-toast',
+    cssClass: nightPageShown() ? ['tavo-toast', ON_NIGHT_TOAST] : 'tavo-toast',
     swipeGesture: 'vertical',
   });
   // A later call got here first: this one is already out of date. The controller has put
