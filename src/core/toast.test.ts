@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NIGHT_PAGE, ON_NIGHT_TOAST, toast } from './toast';
 
@@ -51,5 +52,16 @@ describe('toast', () => {
     const [t] = toasts();
     expect(t!.classList.contains('tavo-toast')).toBe(true);
     expect(t!.classList.contains(ON_NIGHT_TOAST)).toBe(light);
+  });
+
+  it('follows the page under it while it is shown', async () => {
+    await toast('Hop');
+    const [t] = toasts();
+    const page = document.createElement('div');
+    page.className = `ion-page ${NIGHT_PAGE}`;
+    document.body.append(page);
+    await waitFor(() => expect(t!.classList.contains(ON_NIGHT_TOAST)).toBe(true));
+    page.classList.add('ion-page-hidden');
+    await waitFor(() => expect(t!.classList.contains(ON_NIGHT_TOAST)).toBe(false));
   });
 });
