@@ -11,11 +11,18 @@ describe('estimatedCardHeight', () => {
     ['a longer text', withText('Un mot '.repeat(30))],
     ['lines of their own', withText('un\ndeux\ntrois\nquatre')],
     ['photos', Post.fromApi({ ...albumPost, postText: 'Bonjour' })],
+    ['a file', Post.fromApi({ ...textPost, postText: 'Bonjour', postFile: 'upload/files/notes.pdf' })],
     ['a poll', Post.fromApi({ ...pollPost, postText: 'Bonjour' })],
     ['a listing', Post.fromApi({ ...listingPost, postText: 'Bonjour' })],
     ['a shared post', Post.fromApi({ ...sharingPost, postText: 'Bonjour' })],
   ])('grows with %s', (_, post) => {
     expect(estimatedCardHeight(post)).toBeGreaterThan(estimatedCardHeight(plain));
+  });
+
+  it('guesses photos taller than a file row', () => {
+    const file = Post.fromApi({ ...textPost, postText: 'Bonjour', postFile: 'upload/files/notes.pdf' });
+    const photos = Post.fromApi({ ...albumPost, postText: 'Bonjour' });
+    expect(estimatedCardHeight(photos)).toBeGreaterThan(estimatedCardHeight(file));
   });
 
   it('guesses a collapsed long text by what it shows, and the whole text once expanded', () => {

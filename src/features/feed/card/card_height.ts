@@ -2,7 +2,7 @@
 // place with it, so that the card moves the list little when it comes. Figures of a phone
 // 390 wide with the usual text size; a guess, never a measure.
 import { isCollapsible } from './post_card_text';
-import type { Post } from '../models';
+import { MediaKind, type Post } from '../models';
 
 /** Header, counts line and action row. */
 const FRAME_PX = 66 + 26 + 52;
@@ -12,13 +12,15 @@ const LINE_CHARS = 40;
 const TEXT_PAD_PX = 10;
 /** The "Voir plus" under a long text. */
 const MORE_PX = 24;
+/** Photos and videos; a sound or a file is one row. */
 const MEDIA_PX = 260;
+const FILE_ROW_PX = 90;
 const LINK_PX = 250;
 const LISTING_PX = 118;
 const COURSE_PX = 290;
 const POLL_OPTION_PX = 54;
 const POLL_FRAME_PX = 40;
-const SHARED_FRAME_PX = 70;
+const SHARED_FRAME_PX = 6;
 /** The guess for a text with no end in sight is cut here: a long text starts collapsed anyway. */
 const MAX_TEXT_CHARS = 2000;
 
@@ -45,7 +47,11 @@ function textHeight(text: string, collapsed: boolean): number {
 
 function attachmentsHeight(post: Post): number {
   let h = 0;
-  if (post.media.length > 0) h += MEDIA_PX;
+  const media = post.media;
+  if (media.length > 0) {
+    const drawn = media.some((m) => m.kind === MediaKind.image) || media[0]!.kind === MediaKind.video;
+    h += drawn ? MEDIA_PX : FILE_ROW_PX;
+  }
   if (post.link) h += LINK_PX;
   if (post.listing) h += LISTING_PX;
   if (post.course) h += COURSE_PX;
