@@ -5,7 +5,6 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { seedPostIds } from '../server/src/seed/post_ids';
 import { DEMO, signInDemo } from './helpers/api';
 import { audit, describeFindings } from './helpers/axe';
-import { tapUntilShown } from './helpers/rest';
 import { closeBrowser, origin, phone } from './helpers/browser';
 import { clearSession, seedAppearance, seedSession } from './helpers/session';
 
@@ -329,10 +328,7 @@ const SCENES: Scene[] = [
     signedIn: true,
     open: async (page) => {
       await onFeed(page);
-      await tapUntilShown(
-        (await findCard(page, '🛒')).locator('.listing-card').first(),
-        page.locator('ion-modal.commerce-sheet'),
-      );
+      await (await findCard(page, '🛒')).locator('.listing-card').first().click();
       await openModal(page, 'commerce-sheet');
     },
   },
@@ -341,10 +337,7 @@ const SCENES: Scene[] = [
     signedIn: true,
     open: async (page) => {
       await onFeed(page);
-      await tapUntilShown(
-        (await findCard(page, 'Nouvelle formation')).locator('.course-block').first(),
-        page.locator('ion-modal.commerce-sheet'),
-      );
+      await (await findCard(page, 'Nouvelle formation')).locator('.course-block').first().click();
       await openModal(page, 'commerce-sheet');
     },
   },

@@ -495,4 +495,23 @@ describe('viewers and commerce sheets', () => {
     await commerce.getByText('Voir la formation sur ZEPO').waitFor();
     await context.close();
   });
+  // A finger that stops a scroll and taps at once: the tap reaches the card under it.
+  it.each([
+    ['down', 2],
+    ['up', -2],
+  ])('opens a listing sheet from a tap just after a scroll %s', async (_, dy) => {
+    const { context, page } = await signedIn();
+    const listing = (await findCard(page, '🛒')).locator('.listing-card').first();
+    await bringToRest(listing);
+    const box = (await listing.boundingBox())!;
+    await scrollFeed(page, dy);
+    // No wait for the list to come to rest: the tap comes in the same moment.
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page
+      .locator('ion-modal.commerce-sheet')
+      .getByText(/ sur Mirebo$|^Indisponible$/)
+      .first()
+      .waitFor();
+    await context.close();
+  });
 });

@@ -5,7 +5,6 @@ import type { Locator, Page } from 'playwright-core';
 import { closeBrowser, origin, phone, PHONE } from './helpers/browser';
 import { seedSession } from './helpers/session';
 import { signInDemo } from './helpers/api';
-import { tapUntilShown } from './helpers/rest';
 
 afterAll(closeBrowser);
 
@@ -84,7 +83,7 @@ describe('measures at 390 x 844', () => {
       );
     };
 
-    await tapUntilShown((await feedCard(page, '🛒')).locator('.listing-card').first(), sheet);
+    await (await feedCard(page, '🛒')).locator('.listing-card').first().click();
     await sheet
       .getByText(/ sur Mirebo$|^Indisponible$/)
       .first()
@@ -93,7 +92,7 @@ describe('measures at 390 x 844', () => {
     await page.keyboard.press('Escape');
     await expect.poll(() => sheet.count()).toBe(0);
 
-    await tapUntilShown((await feedCard(page, 'Nouvelle formation')).locator('.course-block').first(), sheet);
+    await (await feedCard(page, 'Nouvelle formation')).locator('.course-block').first().click();
     await sheet.getByText('Voir la formation sur ZEPO').waitFor();
     expect(PHONE.height - (await sheetTop())).toBeCloseTo(0.86 * PHONE.height, 0);
     await context.close();

@@ -1,6 +1,6 @@
-// Taps that land: a windowed list keeps moving for a while after a scroll (it measures the cards
-// it has just drawn, and until its scroll ends it turns pointer events off on its cards). A press
-// sent in that window can be released over another element, and then no click reaches the card.
+// Taps that land where they are meant: a windowed list keeps moving for a while after a scroll
+// (it builds and measures the cards it has just brought in), and a check that reads a place
+// or taps a card waits until the card has kept its place.
 import type { Locator } from 'playwright-core';
 
 /**
@@ -33,22 +33,4 @@ export async function bringToRest(target: Locator, quietMs = 300, timeoutMs = 20
     { quietMs, timeoutMs },
   );
   if (!settled) throw new Error(`${target} never came to rest within ${timeoutMs} ms`);
-}
-
-/**
- * Taps `target` until `shown` appears, at most `tries` times. The windowed list re-measures
- * its cards a moment after they come in and may take a tap meant for one of them while it
- * moves; a finger would tap again, and so does this.
- */
-export async function tapUntilShown(target: Locator, shown: Locator, tries = 3): Promise<void> {
-  for (let i = 1; ; i++) {
-    await bringToRest(target);
-    await target.click();
-    try {
-      await shown.first().waitFor({ timeout: 5000 });
-      return;
-    } catch (e) {
-      if (i >= tries) throw e;
-    }
-  }
 }

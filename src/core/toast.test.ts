@@ -1,5 +1,6 @@
+import { waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { toast } from './toast';
+import { NIGHT_PAGE, ON_NIGHT_TOAST, toast } from './toast';
 
 function toasts() {
   return [...document.querySelectorAll('ion-toast')] as HTMLIonToastElement[];
@@ -7,6 +8,7 @@ function toasts() {
 
 afterEach(async () => {
   for (const t of toasts()) t.remove();
+  for (const p of document.querySelectorAll(`.${NIGHT_PAGE}`)) p.remove();
 });
 
 describe('toast', () => {
@@ -34,5 +36,32 @@ describe('toast', () => {
     await new Promise((r) => setTimeout(r, 50));
     const live = toasts().filter((t) => !t.classList.contains('overlay-hidden'));
     expect(live.map((t) => t.message)).toEqual(['Trois']);
+  });
+
+  it.each([
+    ['no night page', null, false],
+    ['a night page shown', 'ion-page', true],
+    ['a night page hidden under another', 'ion-page ion-page-hidden', false],
+  ])('turns light over a night page only: %s', async (_, classes, light) => {
+    if (classes !== null) {
+      const page = document.createElement('div');
+      page.className = `${classes} ${NIGHT_PAGE}`;
+      document.body.append(page);
+    }
+    await toast('Hop');
+    const [t] = toasts();
+    expect(t!.classList.contains('tavo-toast')).toBe(true);
+    expect(t!.classList.contains(ON_NIGHT_TOAST)).toBe(light);
+  });
+
+  it('follows the page under it while it is shown', async () => {
+    await toast('Hop');
+    const [t] = toasts();
+    const page = document.createElement('div');
+    page.className = `ion-page ${NIGHT_PAGE}`;
+    document.body.append(page);
+    await waitFor(() => expect(t!.classList.contains(ON_NIGHT_TOAST)).toBe(true));
+    page.classList.add('ion-page-hidden');
+    await waitFor(() => expect(t!.classList.contains(ON_NIGHT_TOAST)).toBe(false));
   });
 });

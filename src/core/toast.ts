@@ -15,6 +15,35 @@ export const TOAST_DURATION_MS = 4000;
  */
 export const NIGHT_PAGE = 'tavo-night-page';
 
+/** Set by `toast` on its toast while a night page is shown. */
+export const ON_NIGHT_TOAST = 'tavo-toast--on-night';
+
+function nightPageShown(): boolean {
+  return document.querySelector(`.${NIGHT_PAGE}:not(.ion-page-hidden)`) !== null;
+}
+
+/**
+ * Keeps the toast's look right for the page under it, which may change while it is shown
+ * (a sign-out slides the welcome page in under its toast). Watched only while a toast is up:
+ * a rule on the whole document would be checked again on every change of the page.
+ */
+function followNightPages(el: HTMLIonToastElement): void {
+  const watch = new MutationObserver(() => update());
+  const update = () => {
+    // Taken out of the page without a dismissal: nothing left to follow.
+    if (!el.isConnected) watch.disconnect();
+    else el.classList.toggle(ON_NIGHT_TOAST, nightPageShown());
+  };
+  update();
+  watch.observe(document.body, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['class'],
+  });
+  el.addEventListener('ionToastDidDismiss', () => watch.disconnect(), { once: true });
+}
+
 let shown: HTMLIonToastElement | null = null;
 let latest = 0;
 
@@ -35,6 +64,7 @@ export async function toast(message: string): Promise<void> {
     el.remove();
     return;
   }
+  followNightPages(el);
   const previous = shown;
   shown = el;
   el.addEventListener('ionToastDidDismiss', () => {

@@ -6,14 +6,17 @@ import { pollPost, textPost } from '@/test/fixtures/posts';
 import { Post, Reaction } from '../models';
 import { PostCard } from '../card/post_card';
 import { postListProvider, type PostListKey } from '../data/post_list';
-import { PostColumn, postListSlivers } from './post_list_view';
+import { oneJobPerTask, PostColumn, postListSlivers } from './post_list_view';
 import { suiteRecordingServer } from '@/test/recording_server';
 
 const mocks = vi.hoisted(() => ({ toast: vi.fn(), showPostOptions: vi.fn(async () => {}) }));
 vi.mock('@/core/toast', () => ({ toast: mocks.toast }));
 vi.mock('@/core/router/navigation', (load) => import('@/test/ionic').then((m) => m.navigationModule(load)));
 vi.mock('@/features/profile', () => ({ useOpenProfile: () => vi.fn() }));
-vi.mock('../sheets/openers', async (load) => ({ ...(await load<object>()), showPostOptions: mocks.showPostOptions }));
+vi.mock('../sheets/openers', async (load) => ({
+  ...(await load<object>()),
+  showPostOptions: mocks.showPostOptions,
+}));
 
 const key: PostListKey = { kind: 'hashtag', id: 'lyon' };
 const fail = { api_status: 400, errors: { error_id: 5, error_text: 'Liste indisponible' } };
@@ -110,7 +113,8 @@ describe('postListSlivers', () => {
 });
 
 describe('PostColumn', () => {
-  const long = (id: string) => Post.fromApi({ ...textPost, post_id: id, postText: `${'Un mot '.repeat(50)}fin` });
+  const long = (id: string) =>
+    Post.fromApi({ ...textPost, post_id: id, postText: `${'Un mot '.repeat(50)}fin` });
   const card = (p: Post) => (
     <PostCard
       post={p}
@@ -156,5 +160,40 @@ describe('PostColumn', () => {
     expect(toggleOf('a')).toBe('Voir moins');
     expect(toggleOf('b')).toBe('Voir plus');
     expect(document.querySelector('.other-list .post-text__more')?.textContent).toBe('Voir plus');
+  });
+});
+
+describe('oneJobPerTask', () => {
+  /** Each job notes its name, and what the rest of its task did after it. */
+  function noting(later: ReturnType<typeof oneJobPerTask>, seen: string[]) {
+    return (name: string, then?: () => void) =>
+      later(() => {
+        seen.push(name);
+        then?.();
+        queueMicrotask(() => seen.push(`${name} done`));
+      });
+  }
+  const idle = () => new Promise((r) => setTimeout(r, 30));
+
+  it.each([
+    ['runs jobs in order, each in a task of its own', [], ['a', 'a done', 'b', 'b done', 'c', 'c done']],
+    ['leaves out a job taken back before its turn', ['b'], ['a', 'a done', 'c', 'c done']],
+    ['takes back only the job named', ['a', 'c'], ['b', 'b done']],
+  ])('%s', async (_, taken, expected) => {
+    const seen: string[] = [];
+    const job = noting(oneJobPerTask(), seen);
+    const back = { a: job('a'), b: job('b'), c: job('c') };
+    for (const name of taken) back[name as keyof typeof back]();
+    await idle();
+    expect(seen).toEqual(expected);
+  });
+
+  it('runs a job given by a running job after it, in a task of its own', async () => {
+    const seen: string[] = [];
+    const job = noting(oneJobPerTask(), seen);
+    job('a', () => job('c'));
+    job('b');
+    await idle();
+    expect(seen).toEqual(['a', 'a done', 'b', 'b done', 'c', 'c done']);
   });
 });

@@ -5,6 +5,7 @@ import { useAtomValue } from 'jotai';
 import {
   memo,
   useCallback,
+  useContext,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -12,7 +13,8 @@ import {
   useState,
   type ReactElement,
 } from 'react';
-import { Virtualizer } from 'virtua';
+import { flushSync } from 'react-dom';
+import { Virtualizer, type CustomContainerComponentProps } from 'virtua';
 import { failureMessage } from '@/core/api/api_exception';
 import { useFamilyMember } from '@/core/state/hooks';
 import { toast } from '@/core/toast';
@@ -21,6 +23,7 @@ import { useScreenContext, type ScreenContext } from '@/widgets/overlay_host';
 import { showComments, showPostOptions, showShareSheet } from '../sheets/openers';
 import type { Post, Reaction } from '../models';
 import { PostCard } from '../card/post_card';
+import { estimatedCardHeight } from '../card/card_height';
 import { ExpandedTexts, ExpandedTextsContext } from '../card/expanded_texts';
 import { postListProvider, type PostListKey } from '../data/post_list';
 import './post_list_view.css';
@@ -41,6 +44,20 @@ function offsetIn(el: HTMLElement, scrollElement: HTMLElement): number {
   return el.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
 }
 
+/**
+ * The windowed list's box. The list turns pointer events off on it while it scrolls and for
+ * a moment after (even after its own scroll corrections), and a tap in that moment would
+ * reach nothing: this box keeps taking them.
+ */
+function ColumnBox({ style, children, ref }: CustomContainerComponentProps) {
+  const { pointerEvents: _ignored, ...kept } = style;
+  return (
+    <div ref={ref} style={kept}>
+      {children}
+    </div>
+  );
+}
+
 export interface PostColumnProps {
   posts: readonly Post[];
   /** Draws one card; keyed by the post id by the column. Keep it stable: a new one redraws every card. */
@@ -52,33 +69,84 @@ export interface PostColumnProps {
   scrollElement: HTMLElement | null;
 }
 
+/**
+ * Runs jobs one per task, in the order given: a job left waiting does not hold up the frames
+ * in between. Returns how to take a job back before it ran.
+ */
+export function oneJobPerTask(): (job: () => void) => () => void {
+  const waiting: (() => void)[] = [];
+  let queued = false;
+  const channel = typeof MessageChannel === 'function' ? new MessageChannel() : null;
+  const run = () => {
+    queued = false;
+    waiting.shift()?.();
+    if (waiting.length > 0) next();
+  };
+  const next = () => {
+    if (queued) return;
+    queued = true;
+    // A message, not a timer: timers nested deeper than a few are held back 4 ms each.
+    if (channel) channel.port2.postMessage(null);
+    else window.setTimeout(run);
+  };
+  if (channel) channel.port1.onmessage = run;
+  return (job) => {
+    // Its own wrapper, so that the same function given twice is taken back once.
+    const entry = () => job();
+    waiting.push(entry);
+    next();
+    return () => {
+      const i = waiting.indexOf(entry);
+      if (i >= 0) waiting.splice(i, 1);
+    };
+  };
+}
+
+/** Cards built while scrolling: one per task. */
+const laterCard = oneJobPerTask();
+
 interface ColumnItemProps {
   post: Post;
   first: boolean;
   card: (post: Post) => ReactElement;
-  /** Lay the new card out in the task that mounts it. */
-  settle: boolean;
+  /** Builds the card in a task of its own rather than with the list (see `laterCard`). */
+  later: boolean;
 }
 
 /**
  * One card's place in the column. The windowed list draws its items again on every scroll
  * event; a card whose post did not change is left as it is.
+ *
+ * While scrolling, the list may bring in several cards at once, and building each is a lot of
+ * work: they then come one per task, each laid out in the task that built it, so that no task
+ * grows long and the frames in between only paint. Until its turn, the place keeps about the
+ * card's height, so that the list barely moves when it comes.
  */
-const ColumnItem = memo(function ColumnItem({ post, first, card, settle }: ColumnItemProps) {
+const ColumnItem = memo(function ColumnItem({ post, first, card, later }: ColumnItemProps) {
   const el = useRef<HTMLDivElement>(null);
+  const expanded = useContext(ExpandedTextsContext);
+  const [drawn, setDrawn] = useState(!later);
   useLayoutEffect(() => {
-    // A card mounted while scrolling would otherwise be laid out inside the next frame, on top
-    // of that frame's own work (its measuring and painting); done here, it is laid out in the
-    // task that built it, and the frame that shows it stays short.
-    if (settle) el.current?.getBoundingClientRect();
-  }, [settle]);
+    if (drawn) return;
+    return laterCard(() => {
+      flushSync(() => setDrawn(true));
+      el.current?.getBoundingClientRect();
+    });
+  }, [drawn]);
   return (
     <div
       ref={el}
       data-post={post.id}
       className={first ? 'post-column__item' : 'post-column__item post-column__item--next'}
     >
-      {card(post)}
+      {drawn ? (
+        card(post)
+      ) : (
+        <div
+          className="post-column__waiting"
+          style={{ height: estimatedCardHeight(post, expanded?.has(post.id) ?? false) }}
+        />
+      )}
     </div>
   );
 });
@@ -184,8 +252,10 @@ export function PostColumn({ posts, card, scrollElement }: PostColumnProps) {
     return () => observer.disconnect();
   }, [scrollElement, windowed]);
 
+  // The first frame's cards come at once: there is nothing on the screen yet.
+  const later = windowed && buffer > 0;
   const item = (post: Post, index: number) => (
-    <ColumnItem key={post.id} post={post} first={index === 0} card={card} settle={windowed} />
+    <ColumnItem key={post.id} post={post} first={index === 0} card={card} later={later} />
   );
 
   return (
@@ -198,6 +268,7 @@ export function PostColumn({ posts, card, scrollElement }: PostColumnProps) {
             startMargin={startMargin}
             bufferSize={buffer}
             itemSize={CARD_HEIGHT_GUESS}
+            as={ColumnBox}
           >
             {item}
           </Virtualizer>
