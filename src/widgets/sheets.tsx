@@ -51,6 +51,15 @@ function modalDialog(modal: HTMLIonModalElement): HTMLElement | null {
   return modal.shadowRoot?.querySelector<HTMLElement>('[role="dialog"]') ?? null;
 }
 
+/** Runs `action` once the next frame has been painted (at once where there are no frames). */
+export function afterNextFrame(action: () => void): void {
+  if (typeof requestAnimationFrame === 'undefined') {
+    action();
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(action, 0));
+}
+
 /** The modal of each opener from the call until it starts leaving. */
 const openByOpener = new Map<string, Promise<void>>();
 
@@ -92,6 +101,9 @@ function ModalEntry({
     const el = modal.current;
     if (el) focus.enter(el, () => modalDialog(el));
   };
+  // Making the page inert and moving the focus restyle the whole page: done as the modal starts
+  // coming up, that work would hold back its first frame, so it follows that frame.
+  const enterAfterFirstFrame = () => afterNextFrame(enter);
   return (
     <IonModal
       ref={modal}
@@ -105,7 +117,7 @@ function ModalEntry({
       leaveAnimation={options.leaveAnimation}
       aria-label={options.label}
       {...{ [OWN_LAYER_ATTRIBUTE]: '' }}
-      onWillPresent={enter}
+      onWillPresent={enterAfterFirstFrame}
       onWillDismiss={onLeaving}
       onDidPresent={() => {
         enter();

@@ -29,13 +29,15 @@ import { useFamilyMember } from '@/core/state/hooks';
 import { canBeNamed, commentsProvider } from '../data/comments_controller';
 import { type Comment, type Post, type Reaction } from '../models';
 import { useKeyboardInset } from '@/widgets/keyboard_inset';
-import { DANGER_RED, presentAlert, presentModal } from '@/widgets/sheets';
+import { DANGER_RED, afterNextFrame, presentAlert, presentModal } from '@/widgets/sheets';
 import './comments_sheet.css';
 
 /** Distance to the end of the thread under which the next page loads. */
 export const NEAR_END_PX = 300;
 const SCROLL_MS = 250;
 const LONG_PRESS_MS = 500;
+/** Comments drawn in the sheet's first frame: more than its height holds; the rest follow. */
+export const FIRST_DRAWN = 10;
 
 /** Opens the comments of a post above everything; completes when the sheet is closed. */
 export function showComments(context: Pick<ScreenContext, 'store'>, post: Post): Promise<void> {
@@ -274,6 +276,18 @@ export function CommentsSheet({ post, onClose }: CommentsSheetProps) {
   const comments = state.hasValue ? state.value.comments : null;
   useEffect(scrollToSent, [comments, scrollToSent]);
 
+  // The first frame with comments draws those it can show; the rest of the page comes a frame later.
+  const [whole, setWhole] = useState(false);
+  const cut = !whole && comments !== null && comments.length > FIRST_DRAWN;
+  useEffect(() => {
+    if (!cut) return;
+    let live = true;
+    afterNextFrame(() => live && setWhole(true));
+    return () => {
+      live = false;
+    };
+  }, [cut]);
+
   const onScroll = () => {
     const el = scroller.current;
     if (!el) return;
@@ -340,7 +354,8 @@ export function CommentsSheet({ post, onClose }: CommentsSheetProps) {
         </div>
       );
     }
-    const { comments, replies, loadingReplies, loadingMore } = state.value;
+    const { replies, loadingReplies, loadingMore } = state.value;
+    const comments = cut ? state.value.comments.slice(0, FIRST_DRAWN) : state.value.comments;
     if (comments.length === 0) {
       return (
         <div className="comments-sheet__center comments-sheet__empty">
