@@ -1,6 +1,5 @@
 // The comments of one post in a tall bottom sheet: reactions, comments page by page,
 // replies on demand, likes, deletion of the member's own, and a composer.
-import { IonRippleEffect } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
 import {
   useCallback,
@@ -20,6 +19,7 @@ import { TavoText } from '@/core/theme/typography';
 import { toast } from '@/core/toast';
 import { TavoErrorView, TavoSquareButton } from '@/widgets/common';
 import { swallowReleaseClick } from '@/widgets/long_press';
+import { Ripple } from '@/widgets/ripple';
 import type { ScreenContext } from '@/widgets/overlay_host';
 import { TARGET } from '@/widgets/target';
 import { TavoAvatar } from '@/widgets/tavo_avatar';
@@ -109,7 +109,8 @@ function ReactionChip({ reaction, count }: { reaction: Reaction; count: number }
 function Meta({ label, color, onTap, semanticLabel }: { label: string; color: string; onTap: () => void; semanticLabel?: string }) {
   return (
     <button type="button" className={`comments-meta ${TARGET} ion-activatable`} style={{ color }} aria-label={semanticLabel ?? label} onClick={onTap}>
-      <IonRippleEffect />
+      {/* Its ink joins on the first press: every comment has two or three of these. */}
+      <Ripple />
       {label}
     </button>
   );
