@@ -116,6 +116,9 @@ function ModalEntry({
       enterAnimation={options.enterAnimation}
       leaveAnimation={options.leaveAnimation}
       aria-label={options.label}
+      // Drawn with the modal itself rather than once Ionic asks for its content: the content is
+      // ready when the modal comes up, and Ionic no longer waits two frames for it.
+      keepContentsMounted
       {...{ [OWN_LAYER_ATTRIBUTE]: '' }}
       onWillPresent={enterAfterFirstFrame}
       onWillDismiss={onLeaving}

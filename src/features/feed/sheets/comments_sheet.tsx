@@ -1,6 +1,6 @@
 // The comments of one post in a tall bottom sheet: reactions, comments page by page,
 // replies on demand, likes, deletion of the member's own, and a composer.
-import { useAtomValue, useStore } from 'jotai';
+import { atom, useAtomValue, useStore } from 'jotai';
 import {
   useCallback,
   useEffect,
@@ -12,7 +12,8 @@ import {
 } from 'react';
 import { failureMessage } from '@/core/api/api_exception';
 import { compactCount, plural, timeAgo } from '@/core/formatting';
-import { meProvider } from '@/core/me';
+import { meProvider, type Me, type MeController, type MeState } from '@/core/me';
+import { AsyncValue } from '@/core/state/async_value';
 import { prefersReducedMotion } from '@/core/motion';
 import { tavoVar } from '@/core/theme/palette';
 import { TavoText } from '@/core/theme/typography';
@@ -229,9 +230,23 @@ export interface CommentsSheetProps {
   onClose: () => void;
 }
 
+/** The member's summary before it is asked for. */
+const ME_UNREAD = atom<MeState>(AsyncValue.loading<Me | null>());
+
 export function CommentsSheet({ post, onClose }: CommentsSheetProps) {
   const store = useStore();
-  const me = useAtomValue(meProvider.read(store).state);
+  // The composer's avatar is not worth a request before the first frame: asked for after it,
+  // unless it is already at hand.
+  const [meSource, setMeSource] = useState<MeController | undefined>(() => meProvider.peek(store));
+  useEffect(() => {
+    if (meSource) return;
+    let live = true;
+    afterNextFrame(() => live && setMeSource(meProvider.read(store)));
+    return () => {
+      live = false;
+    };
+  }, [meSource, store]);
+  const me = useAtomValue(meSource?.state ?? ME_UNREAD);
   const member = me.status === 'data' && me.value ? me.value : null;
   // Released as the sheet closes: what answers after that changes nothing.
   const thread = useFamilyMember(commentsProvider, post, { owned: true });
