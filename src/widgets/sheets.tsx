@@ -40,6 +40,11 @@ export interface ModalOptions {
   /** What screen readers call the dialog. */
   label: string;
   /**
+   * Drawn with the modal itself rather than once Ionic asks for its content: ready when the
+   * modal comes up, and Ionic no longer waits two frames for it. For what a tap must show at once.
+   */
+  drawnAhead?: boolean;
+  /**
    * Who opens it (the class by default): while a modal of the same opener is coming up or
    * shown, asking again opens nothing and gives that one's completion.
    */
@@ -116,9 +121,7 @@ function ModalEntry({
       enterAnimation={options.enterAnimation}
       leaveAnimation={options.leaveAnimation}
       aria-label={options.label}
-      // Drawn with the modal itself rather than once Ionic asks for its content: the content is
-      // ready when the modal comes up, and Ionic no longer waits two frames for it.
-      keepContentsMounted
+      keepContentsMounted={options.drawnAhead ?? false}
       {...{ [OWN_LAYER_ATTRIBUTE]: '' }}
       onWillPresent={enterAfterFirstFrame}
       onWillDismiss={onLeaving}

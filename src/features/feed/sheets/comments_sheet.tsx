@@ -44,7 +44,14 @@ export const FIRST_DRAWN = 10;
 export function showComments(context: Pick<ScreenContext, 'store'>, post: Post): Promise<void> {
   return presentModal(
     context.store,
-    { className: 'comments-sheet', breakpoints: [0, 1], initialBreakpoint: 1, handle: false, label: 'Commentaires' },
+    {
+      className: 'comments-sheet',
+      breakpoints: [0, 1],
+      initialBreakpoint: 1,
+      handle: false,
+      label: 'Commentaires',
+      drawnAhead: true,
+    },
     (sheet) => <CommentsSheet post={post} onClose={() => sheet.close()} />,
   );
 }
