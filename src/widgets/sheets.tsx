@@ -40,6 +40,11 @@ export interface ModalOptions {
   /** What screen readers call the dialog. */
   label: string;
   /**
+   * Drawn with the modal itself rather than once Ionic asks for its content: ready when the
+   * modal comes up, and Ionic no longer waits two frames for it. For what a tap must show at once.
+   */
+  drawnAhead?: boolean;
+  /**
    * Who opens it (the class by default): while a modal of the same opener is coming up or
    * shown, asking again opens nothing and gives that one's completion.
    */
@@ -49,6 +54,15 @@ export interface ModalOptions {
 /** The node of an Ionic modal that screen readers announce, in its shadow root. */
 function modalDialog(modal: HTMLIonModalElement): HTMLElement | null {
   return modal.shadowRoot?.querySelector<HTMLElement>('[role="dialog"]') ?? null;
+}
+
+/** Runs `action` once the next frame has been painted (at once where there are no frames). */
+export function afterNextFrame(action: () => void): void {
+  if (typeof requestAnimationFrame === 'undefined') {
+    action();
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(action, 0));
 }
 
 /** The modal of each opener from the call until it starts leaving. */
@@ -92,6 +106,9 @@ function ModalEntry({
     const el = modal.current;
     if (el) focus.enter(el, () => modalDialog(el));
   };
+  // Making the page inert and moving the focus restyle the whole page: done as the modal starts
+  // coming up, that work would hold back its first frame, so it follows that frame.
+  const enterAfterFirstFrame = () => afterNextFrame(enter);
   return (
     <IonModal
       ref={modal}
@@ -104,8 +121,9 @@ function ModalEntry({
       enterAnimation={options.enterAnimation}
       leaveAnimation={options.leaveAnimation}
       aria-label={options.label}
+      keepContentsMounted={options.drawnAhead ?? false}
       {...{ [OWN_LAYER_ATTRIBUTE]: '' }}
-      onWillPresent={enter}
+      onWillPresent={enterAfterFirstFrame}
       onWillDismiss={onLeaving}
       onDidPresent={() => {
         enter();

@@ -120,6 +120,19 @@ describe('comments', () => {
     if (enabled) expect(onComment).toHaveBeenCalledWith(p);
   });
 
+  it.each([
+    ['"Commenter"', 'Commenter', '1', 2, true],
+    ['the count', '2 commentaires', '1', 2, true],
+    ['a disabled "Commenter"', 'Commenter', '0', 0, false],
+  ])('a press on %s tells the list before the tap: %s', (_, name, status, count, told) => {
+    const p = post({ comments_status: status, post_comments: count });
+    const onCommentPress = vi.fn();
+    renderCard(p, { onCommentPress });
+    fireEvent.pointerDown(screen.getByRole('button', { name }));
+    expect(onCommentPress).toHaveBeenCalledTimes(told ? 1 : 0);
+    if (told) expect(onCommentPress).toHaveBeenCalledWith(p);
+  });
+
   it('the count opens the comments even when they are closed', () => {
     const { onComment } = renderCard(post({ comments_status: '0', post_comments: 2 }));
     fireEvent.click(screen.getByRole('button', { name: '2 commentaires' }));

@@ -33,6 +33,8 @@ export interface PostCardProps {
   /** The member's new reaction, or null to withdraw it. Failures are the list's to show. */
   onReact: (reaction: Reaction | null, post: Post) => unknown;
   onComment: (post: Post) => void;
+  /** A press on a way to the comments has begun: they may be asked for before the tap lands. */
+  onCommentPress?: (post: Post) => void;
   onShare: (post: Post) => void;
   onMore: (post: Post) => void;
   /** Given only when the post has a poll. */
@@ -53,7 +55,7 @@ export function reactionCountSpoken(total: number, reacted: boolean): string {
   return plural(total, 'réaction') + (reacted ? ', dont la vôtre' : '');
 }
 
-function Stats({ post, onComment }: { post: Post; onComment: () => void }) {
+function Stats({ post, onComment, onPress }: { post: Post; onComment: () => void; onPress?: () => void }) {
   const { reactions, comments, shares } = post;
   const total = reactions.total;
   if (total === 0 && comments === 0 && shares === 0) return <div className="post-stats--empty" />;
@@ -76,7 +78,12 @@ function Stats({ post, onComment }: { post: Post; onComment: () => void }) {
       )}
       <span className="post-stats__space" />
       {comments > 0 && (
-        <button type="button" className={`post-stats__comments ${TARGET}`} onClick={onComment}>
+        <button
+          type="button"
+          className={`post-stats__comments ${TARGET}`}
+          onPointerDown={onPress}
+          onClick={onComment}
+        >
           {plural(comments, 'commentaire')}
         </button>
       )}
@@ -88,12 +95,23 @@ function Stats({ post, onComment }: { post: Post; onComment: () => void }) {
 // ---------------------------------------------------------------------------------------------
 // Action row
 
-function ActionButton({ icon, label, onTap }: { icon: TavoIconShape; label: string; onTap?: () => void }) {
+function ActionButton({
+  icon,
+  label,
+  onTap,
+  onPress,
+}: {
+  icon: TavoIconShape;
+  label: string;
+  onTap?: () => void;
+  onPress?: () => void;
+}) {
   return (
     <button
       type="button"
       className={`post-action ${TARGET} ion-activatable`}
       disabled={!onTap}
+      onPointerDown={onTap && onPress}
       onClick={onTap}
     >
       {onTap && <Ripple />}
@@ -214,18 +232,25 @@ function Actions({
   post,
   onReact,
   onComment,
+  onCommentPress,
   onShare,
 }: {
   post: Post;
   onReact: (r: Reaction | null) => void;
   onComment: () => void;
+  onCommentPress?: () => void;
   onShare: () => void;
 }) {
   const canComment = post.commentsOpen || post.comments > 0;
   return (
     <div className="post-actions">
       <ReactButton reaction={post.reactions.mine} onReact={onReact} />
-      <ActionButton icon={TavoIcons.chat} label="Commenter" onTap={canComment ? onComment : undefined} />
+      <ActionButton
+        icon={TavoIcons.chat}
+        label="Commenter"
+        onTap={canComment ? onComment : undefined}
+        onPress={onCommentPress}
+      />
       <ActionButton icon={TavoIcons.share} label="Partager" onTap={onShare} />
     </div>
   );
@@ -253,13 +278,23 @@ function LinkedHeader({ post, onMore }: { post: Post; onMore: () => void }) {
   );
 }
 
-function PostCardView({ post, linkAuthor, onReact, onComment, onShare, onMore, onVote }: PostCardProps) {
+function PostCardView({
+  post,
+  linkAuthor,
+  onReact,
+  onComment,
+  onCommentPress,
+  onShare,
+  onMore,
+  onVote,
+}: PostCardProps) {
   const react = (r: Reaction | null) => {
     const result = onReact(r, post);
     // The list shows a refused reaction; its rejected result must not go unhandled here.
     if (isThenable(result)) result.then(undefined, () => {});
   };
   const comment = () => onComment(post);
+  const commentPress = onCommentPress && (() => onCommentPress(post));
   const hasText = post.text !== '';
   const hasMedia = post.media.length > 0;
   const above = hasText || hasMedia || post.link !== null || post.shared !== null;
@@ -311,8 +346,14 @@ function PostCardView({ post, linkAuthor, onReact, onComment, onShare, onMore, o
           <CourseBlock course={post.course} />
         </div>
       )}
-      <Stats post={post} onComment={comment} />
-      <Actions post={post} onReact={react} onComment={comment} onShare={() => onShare(post)} />
+      <Stats post={post} onComment={comment} onPress={commentPress} />
+      <Actions
+        post={post}
+        onReact={react}
+        onComment={comment}
+        onCommentPress={commentPress}
+        onShare={() => onShare(post)}
+      />
     </TavoCard>
   );
 }

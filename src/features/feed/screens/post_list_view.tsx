@@ -20,7 +20,7 @@ import { useFamilyMember } from '@/core/state/hooks';
 import { toast } from '@/core/toast';
 import { LoadingSpinner } from '@/widgets/common';
 import { useScreenContext, type ScreenContext } from '@/widgets/overlay_host';
-import { showComments, showPostOptions, showShareSheet } from '../sheets/openers';
+import { prefetchComments, showComments, showPostOptions, showShareSheet } from '../sheets/openers';
 import type { Post, Reaction } from '../models';
 import { PostCard } from '../card/post_card';
 import { estimatedCardHeight } from '../card/card_height';
@@ -189,6 +189,7 @@ export function useListCard(
     [context, target, refusedVote],
   );
   const onComment = useCallback((post: Post) => void showComments(context, post), [context]);
+  const onCommentPress = useCallback((post: Post) => prefetchComments(context, post), [context]);
   const onShare = useCallback((post: Post) => void showShareSheet(context, post), [context]);
   return useCallback(
     (post: Post) => (
@@ -197,12 +198,13 @@ export function useListCard(
         linkAuthor={linkAuthor}
         onReact={onReact}
         onComment={onComment}
+        onCommentPress={onCommentPress}
         onShare={onShare}
         onMore={onMore}
         onVote={post.poll ? onVote : undefined}
       />
     ),
-    [linkAuthor, onReact, onComment, onShare, onMore, onVote],
+    [linkAuthor, onReact, onComment, onCommentPress, onShare, onMore, onVote],
   );
 }
 

@@ -18,6 +18,8 @@ import {
   type FakeRepository,
 } from '@/test/sheets';
 import { deferred } from '@/test/deferred';
+import { apiProvider } from '@/core/api/api_provider';
+import type { ApiClient } from '@/core/api/api_client';
 
 const { toast } = vi.hoisted(() => ({ toast: vi.fn() }));
 vi.mock('@/core/toast', () => ({ toast }));
@@ -70,6 +72,18 @@ async function type(text: string) {
   fireEvent.change(input(), { target: { value: text } });
   fireEvent.keyDown(input(), { key: 'Enter' });
 }
+
+describe('the composer', () => {
+  it("shows the member's own picture once their summary is in, asked for by the sheet", async () => {
+    const call = vi.fn(async () => ({
+      user_data: { user_id: '1', username: 'ama', first_name: 'Ama', last_name: 'Mensah' },
+    }));
+    apiProvider.override(store, { call } as unknown as ApiClient);
+    show(post({ comments_status: '1' }));
+    await waitFor(() => expect(screen.getByLabelText('Photo de Ama Mensah')).toBeTruthy());
+    expect(call).toHaveBeenCalledWith('get-user-data', expect.anything());
+  });
+});
 
 describe('the thread', () => {
   it('starts empty; a sent comment counts, shows, and sets the home feed count', async () => {

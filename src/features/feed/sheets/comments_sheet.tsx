@@ -1,7 +1,6 @@
 // The comments of one post in a tall bottom sheet: reactions, comments page by page,
 // replies on demand, likes, deletion of the member's own, and a composer.
-import { IonRippleEffect } from '@ionic/react';
-import { useAtomValue, useStore } from 'jotai';
+import { atom, useAtomValue, useStore } from 'jotai';
 import {
   useCallback,
   useEffect,
@@ -13,13 +12,15 @@ import {
 } from 'react';
 import { failureMessage } from '@/core/api/api_exception';
 import { compactCount, plural, timeAgo } from '@/core/formatting';
-import { meProvider } from '@/core/me';
+import { meProvider, type Me, type MeController, type MeState } from '@/core/me';
+import { AsyncValue } from '@/core/state/async_value';
 import { prefersReducedMotion } from '@/core/motion';
 import { tavoVar } from '@/core/theme/palette';
 import { TavoText } from '@/core/theme/typography';
 import { toast } from '@/core/toast';
 import { TavoErrorView, TavoSquareButton } from '@/widgets/common';
 import { swallowReleaseClick } from '@/widgets/long_press';
+import { Ripple } from '@/widgets/ripple';
 import type { ScreenContext } from '@/widgets/overlay_host';
 import { TARGET } from '@/widgets/target';
 import { TavoAvatar } from '@/widgets/tavo_avatar';
@@ -29,19 +30,28 @@ import { useFamilyMember } from '@/core/state/hooks';
 import { canBeNamed, commentsProvider } from '../data/comments_controller';
 import { type Comment, type Post, type Reaction } from '../models';
 import { useKeyboardInset } from '@/widgets/keyboard_inset';
-import { DANGER_RED, presentAlert, presentModal } from '@/widgets/sheets';
+import { DANGER_RED, afterNextFrame, presentAlert, presentModal } from '@/widgets/sheets';
 import './comments_sheet.css';
 
 /** Distance to the end of the thread under which the next page loads. */
 export const NEAR_END_PX = 300;
 const SCROLL_MS = 250;
 const LONG_PRESS_MS = 500;
+/** Comments drawn in the sheet's first frame: more than its height holds; the rest follow. */
+export const FIRST_DRAWN = 10;
 
 /** Opens the comments of a post above everything; completes when the sheet is closed. */
 export function showComments(context: Pick<ScreenContext, 'store'>, post: Post): Promise<void> {
   return presentModal(
     context.store,
-    { className: 'comments-sheet', breakpoints: [0, 1], initialBreakpoint: 1, handle: false, label: 'Commentaires' },
+    {
+      className: 'comments-sheet',
+      breakpoints: [0, 1],
+      initialBreakpoint: 1,
+      handle: false,
+      label: 'Commentaires',
+      drawnAhead: true,
+    },
     (sheet) => <CommentsSheet post={post} onClose={() => sheet.close()} />,
   );
 }
@@ -107,7 +117,8 @@ function ReactionChip({ reaction, count }: { reaction: Reaction; count: number }
 function Meta({ label, color, onTap, semanticLabel }: { label: string; color: string; onTap: () => void; semanticLabel?: string }) {
   return (
     <button type="button" className={`comments-meta ${TARGET} ion-activatable`} style={{ color }} aria-label={semanticLabel ?? label} onClick={onTap}>
-      <IonRippleEffect />
+      {/* Its ink joins on the first press: every comment has two or three of these. */}
+      <Ripple />
       {label}
     </button>
   );
@@ -226,9 +237,23 @@ export interface CommentsSheetProps {
   onClose: () => void;
 }
 
+/** The member's summary before it is asked for. */
+const ME_UNREAD = atom<MeState>(AsyncValue.loading<Me | null>());
+
 export function CommentsSheet({ post, onClose }: CommentsSheetProps) {
   const store = useStore();
-  const me = useAtomValue(meProvider.read(store).state);
+  // The composer's avatar is not worth a request before the first frame: asked for after it,
+  // unless it is already at hand.
+  const [meSource, setMeSource] = useState<MeController | undefined>(() => meProvider.peek(store));
+  useEffect(() => {
+    if (meSource) return;
+    let live = true;
+    afterNextFrame(() => live && setMeSource(meProvider.read(store)));
+    return () => {
+      live = false;
+    };
+  }, [meSource, store]);
+  const me = useAtomValue(meSource?.state ?? ME_UNREAD);
   const member = me.status === 'data' && me.value ? me.value : null;
   // Released as the sheet closes: what answers after that changes nothing.
   const thread = useFamilyMember(commentsProvider, post, { owned: true });
@@ -273,6 +298,18 @@ export function CommentsSheet({ post, onClose }: CommentsSheetProps) {
   }, []);
   const comments = state.hasValue ? state.value.comments : null;
   useEffect(scrollToSent, [comments, scrollToSent]);
+
+  // The first frame with comments draws those it can show; the rest of the page comes a frame later.
+  const [whole, setWhole] = useState(false);
+  const cut = !whole && comments !== null && comments.length > FIRST_DRAWN;
+  useEffect(() => {
+    if (!cut) return;
+    let live = true;
+    afterNextFrame(() => live && setWhole(true));
+    return () => {
+      live = false;
+    };
+  }, [cut]);
 
   const onScroll = () => {
     const el = scroller.current;
@@ -340,7 +377,8 @@ export function CommentsSheet({ post, onClose }: CommentsSheetProps) {
         </div>
       );
     }
-    const { comments, replies, loadingReplies, loadingMore } = state.value;
+    const { replies, loadingReplies, loadingMore } = state.value;
+    const comments = cut ? state.value.comments.slice(0, FIRST_DRAWN) : state.value.comments;
     if (comments.length === 0) {
       return (
         <div className="comments-sheet__center comments-sheet__empty">

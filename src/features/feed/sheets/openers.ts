@@ -16,6 +16,15 @@ export function showComments(context: Pick<ScreenContext, 'store'>, post: Post):
   return commentsSheet.use((m) => m.showComments(context, post));
 }
 
+/**
+ * A press on a way to the comments has begun: the thread is asked for now, so that it may be in
+ * when the tap lands. Unwatched, it is dropped after a few seconds; pressed again meanwhile, or
+ * opened, it is the same thread and no second request.
+ */
+export function prefetchComments(context: Pick<ScreenContext, 'store'>, post: Post): void {
+  commentsProvider.read(context.store, post);
+}
+
 /** The post's menu; completes when it is closed. */
 export function showPostOptions(
   context: ScreenContext,

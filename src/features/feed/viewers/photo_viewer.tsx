@@ -337,6 +337,7 @@ export const PhotoViewer = {
         enterAnimation: fade(0, 1),
         leaveAnimation: fade(1, 0),
         label: 'Photos',
+        drawnAhead: true,
       },
       (page) => <PhotoViewerScreen urls={urls} initial={initial} onClose={() => page.close()} />,
     );
