@@ -177,6 +177,36 @@ describe('pages fetched on demand', () => {
     await page.locator('.notif-screen').filter({ visible: true }).first().waitFor();
     await context.close();
   });
+  it('a page whose code cannot be fetched says so, goes back, and loads on a retry', async () => {
+    const { context, page } = await signedInPhone();
+    const chunk = /\/assets\/notifications_screen-[^/]*\.js$/;
+    await page.route(chunk, (route) => route.fulfill({ status: 503, body: '' }));
+    await page.goto(`${origin()}/`);
+    await page.getByText('Pour vous', { exact: true }).first().waitFor();
+    const openNotifications = () =>
+      page
+        .getByRole('button', { name: /^Notifications/ })
+        .first()
+        .click();
+    const retry = page.getByRole('button', { name: 'Réessayer' }).filter({ visible: true });
+
+    await openNotifications();
+    await retry.waitFor();
+    // Once the page has come in, the feed underneath is put away.
+    await page.locator('.feed-screen.ion-page-hidden').waitFor({ state: 'attached' });
+    await page.screenshot({ path: 'screenshots/walk_code_failed.png' });
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+    await page.getByText('Pour vous', { exact: true }).first().waitFor({ state: 'visible' });
+
+    await openNotifications();
+    await retry.waitFor();
+    await page.unroute(chunk);
+    await retry.click();
+    await page.locator('.notif-screen').filter({ visible: true }).first().waitFor();
+    expect(await retry.count()).toBe(0);
+    await context.close();
+  });
 });
 
 describe('appearance', () => {
