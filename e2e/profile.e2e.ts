@@ -189,6 +189,33 @@ describe('profiles', () => {
     await context.close();
   });
 
+  it.each([
+    ['with a change, saves once and closes once', 'Une seule fois.', 1],
+    ['without a change, closes once', null, 0],
+  ])('the editor tapped twice on save %s', async (_, bio, saves) => {
+    const { context, page } = await signedIn('/profil');
+    const view = await profileOf(page, 'Camille Laurent');
+    await button(view, 'Modifier le profil').click();
+    await expect.poll(() => path(page)).toBe('/profil/modifier');
+    const editor = page.locator('.edit-profile');
+    await editor.getByLabel('Bio').waitFor();
+    if (bio !== null) await editor.getByLabel('Bio').fill(bio);
+    const writes: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/update-user-data')) writes.push(r.url());
+    });
+    // Both taps land before the page draws itself again.
+    await button(editor, 'Enregistrer').evaluate((el) => {
+      (el as HTMLElement).click();
+      (el as HTMLElement).click();
+    });
+    await expect.poll(() => path(page)).toBe('/profil');
+    await page.waitForTimeout(600);
+    expect(await path(page)).toBe('/profil');
+    expect(writes).toHaveLength(saves);
+    await context.close();
+  });
+
   it('asks before leaving the editor with changes', async () => {
     const { context, page } = await signedIn('/profil/modifier');
     const editor = page.locator('.edit-profile');

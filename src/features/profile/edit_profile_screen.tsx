@@ -196,13 +196,17 @@ function EditForm({ profile }: { profile: Profile }) {
     ]);
   };
 
+  // Taken at the tap itself: a second tap before the page draws again would save (or close) twice.
+  const leaving = useRef(false);
   const save = async () => {
+    if (leaving.current) return;
     const found = validate(values);
     setErrors(found);
     if (Object.keys(found).length > 0) {
       document.getElementById(`${formId}-${Object.keys(found)[0]}`)?.focus();
       return;
     }
+    leaving.current = true;
     if (!dirty) {
       navigation.pop();
       return;
@@ -216,6 +220,7 @@ function EditForm({ profile }: { profile: Profile }) {
       navigation.pop();
     } catch (e) {
       if (!context.mounted()) return;
+      leaving.current = false;
       setSaving(false);
       void toast(failureMessage(e, 'L’enregistrement a échoué. Réessaie.'));
     }
