@@ -216,6 +216,21 @@ describe('profiles', () => {
     await context.close();
   });
 
+  it('the editor whose profile cannot be loaded offers a retry and a way out', async () => {
+    const { context, page } = await phone();
+    const session = await signInDemo();
+    await page.goto(`${origin()}/bienvenue`);
+    await seedSession(page, session.userId, session.token);
+    await page.route('**/api/get-user-data*', (r) => r.fulfill({ status: 500, body: '{}' }));
+    await page.goto(`${origin()}/profil/modifier`);
+    const editor = page.locator('.edit-profile');
+    await button(editor, 'Réessayer').waitFor();
+    await page.screenshot({ path: 'screenshots/walk_profile_editor_failed_request.png' });
+    await button(editor, 'Fermer').click();
+    await expect.poll(() => path(page)).not.toBe('/profil/modifier');
+    await context.close();
+  });
+
   it('asks before leaving the editor with changes', async () => {
     const { context, page } = await signedIn('/profil/modifier');
     const editor = page.locator('.edit-profile');

@@ -109,11 +109,16 @@ function Waiting() {
 function EditLoader({ userId }: { userId: string }) {
   const controller = useFamilyMember(profileProvider, userId);
   const state = useAtomValue(controller.state);
+  const navigation = useTavoNavigation();
   if (state.hasValue) return <EditForm profile={state.value.profile} />;
   if (state.status === 'error') {
+    // Nothing was changed yet: the editor closes without a question.
     return (
       <IonPage className="edit-profile">
         <IonContent>
+          <div className="edit-profile__failed-top">
+            <TavoSquareButton icon={TavoIcons.close} label="Fermer" onTap={() => navigation.pop()} />
+          </div>
           <div className="edit-profile__fill">
             <TavoErrorView error={state.error} onRetry={() => void controller.invalidate()} />
           </div>
