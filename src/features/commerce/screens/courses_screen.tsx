@@ -28,7 +28,9 @@ const PRICES: readonly [label: string, value: CoursePrice | null][] = [
 function Hero() {
   return (
     <section className="courses-hero" aria-labelledby="courses-hero-title">
-      <span className="courses-hero__circle" aria-hidden="true" />
+      <span className="courses-hero__art" aria-hidden="true">
+        <span className="courses-hero__circle" />
+      </span>
       <p className="courses-hero__label">Organismes de formation ZEPO</p>
       <h2 id="courses-hero-title" className={`${TavoText.title} courses-hero__title`}>
         Apprends un métier, à ton rythme

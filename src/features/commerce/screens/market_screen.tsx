@@ -21,7 +21,9 @@ function Banner({ city, onPick }: { city: string | null; onPick: (() => void) | 
   const label = city ?? ALL_CITIES;
   return (
     <section className="market-banner" aria-labelledby="market-banner-title">
-      <span className="market-banner__circle" aria-hidden="true" />
+      <span className="market-banner__art" aria-hidden="true">
+        <span className="market-banner__circle" />
+      </span>
       <p className="market-banner__label">VENDEURS VÉRIFIÉS</p>
       <h2 id="market-banner-title" className={`${TavoText.title} market-banner__title`}>
         Commande en un geste sur Mirebo
