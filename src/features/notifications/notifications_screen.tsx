@@ -38,6 +38,7 @@ import { notificationsProvider, type NotificationsController } from './notificat
 import './notifications_screen.css';
 import { useNearEnd } from '@/widgets/near_end';
 import { useScrollElement } from '@/widgets/scroll_element';
+import { refreshWith } from '@/widgets/refresh';
 
 /** The next page loads once the end of the list is this close below the screen. */
 export const NEAR_END_PX = 400;
@@ -263,15 +264,8 @@ function NotificationsBody({ visit }: { visit: string }) {
   );
   const followBack = useCallback((n: TavoNotification) => void onFollowBack(n), [onFollowBack]);
 
-  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    try {
-      await list.reload();
-    } catch {
-      // The list shown stays.
-    } finally {
-      event.detail.complete();
-    }
-  };
+  // The list shown stays on a failure.
+  const refresh = (event: CustomEvent<RefresherEventDetail>) => refreshWith(event, () => list.reload());
 
   let body;
   if (shown === null && state.status === 'error') {

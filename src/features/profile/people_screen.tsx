@@ -29,6 +29,7 @@ import { peopleProvider, type PeopleController } from './people_controller';
 import './people_screen.css';
 import { useNearEnd } from '@/widgets/near_end';
 import { useScrollElement } from '@/widgets/scroll_element';
+import { refreshWith } from '@/widgets/refresh';
 
 /** The next page loads once the end of the list is this close below the screen. */
 export const PEOPLE_NEAR_END_PX = 400;
@@ -153,15 +154,8 @@ function PeopleList({ userId, kind }: { userId: string; kind: PeopleKind }) {
       </div>
     );
   }
-  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    try {
-      await list.refresh();
-    } catch {
-      // The rows shown stay.
-    } finally {
-      event.detail.complete();
-    }
-  };
+  // The rows shown stay on a failure.
+  const refresh = (event: CustomEvent<RefresherEventDetail>) => refreshWith(event, () => list.refresh());
   return (
     <IonContent ref={content} className="people-list">
       <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>

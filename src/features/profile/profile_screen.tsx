@@ -49,6 +49,7 @@ import { profileProvider, type ProfileController, type ProfileState } from './pr
 import './profile_screen.css';
 import { useNearEnd } from '@/widgets/near_end';
 import { useScrollElement } from '@/widgets/scroll_element';
+import { refreshWith } from '@/widgets/refresh';
 
 /** The next page loads once the end of the list is this close below the screen. */
 export const PROFILE_NEAR_END_PX = 500;
@@ -172,15 +173,12 @@ export function ProfileView({ userId, author, isTab }: ProfileViewProps) {
     tab !== 'about',
   );
 
-  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    try {
-      await controller.refresh();
-    } catch (e) {
-      say(context, failureMessage(e, 'Pas de connexion.'));
-    } finally {
-      event.detail.complete();
-    }
-  };
+  const refresh = (event: CustomEvent<RefresherEventDetail>) =>
+    refreshWith(
+      event,
+      () => controller.refresh(),
+      (e) => say(context, failureMessage(e, 'Pas de connexion.')),
+    );
 
   let body: ReactElement;
   if (shown) {

@@ -19,6 +19,7 @@ import { TARGET } from '@/widgets/target';
 import { TavoAvatar } from '@/widgets/tavo_avatar';
 import { TavoIcon, TavoIcons } from '@/widgets/tavo_icon';
 import { useScrollElement } from '@/widgets/scroll_element';
+import { refreshWith } from '@/widgets/refresh';
 import { postListProvider, postListSlivers, type PostListKey } from '@/features/feed';
 import { PageSource, VerifiedMark, sourceLabel, type TavoPage } from '@/features/pages';
 import { useOpenProfile, type Person } from '@/features/profile';
@@ -250,15 +251,9 @@ export function HashtagScreen({ tag }: { tag: string }) {
     void postListProvider.peek(store, hashtagKey(tag))?.loadMore();
   }, [scrollElement, store, tag]);
 
-  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    try {
-      await postListProvider.read(store, hashtagKey(tag)).refresh();
-    } catch {
-      // The list shows its own state.
-    } finally {
-      event.detail.complete();
-    }
-  };
+  // The list shows its own state on a failure.
+  const refresh = (event: CustomEvent<RefresherEventDetail>) =>
+    refreshWith(event, () => postListProvider.read(store, hashtagKey(tag)).refresh());
 
   return (
     <IonPage className="hashtag-screen">

@@ -8,11 +8,12 @@ import {
   IonRefresherContent,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { AsyncValue } from '@/core/state/async_value';
 import { LoadingSpinner, TavoErrorView } from '@/widgets/common';
 import { useScrollElement } from '@/widgets/scroll_element';
 import { TavoIcon, type TavoIconShape } from '@/widgets/tavo_icon';
+import { refreshWith } from '@/widgets/refresh';
 import type { CatalogState } from '../data/catalogs';
 import type { Facet } from '../data/commerce_repository';
 import './catalog_screen_parts.css';
@@ -134,18 +135,8 @@ export function CatalogScreen<T>({
   const scrollElement = useScrollElement(content);
   usePagingOnScroll(scrollElement, () => void catalog.loadMore());
 
-  const refresh = useCallback(
-    async (event: CustomEvent<RefresherEventDetail>) => {
-      try {
-        await catalog.refresh();
-      } catch {
-        // The failure shows in the catalogue's own state.
-      } finally {
-        event.detail.complete();
-      }
-    },
-    [catalog],
-  );
+  // The failure shows in the catalogue's own state.
+  const refresh = (event: CustomEvent<RefresherEventDetail>) => refreshWith(event, () => catalog.refresh());
 
   return (
     <IonPage className={`${name}-screen`}>
