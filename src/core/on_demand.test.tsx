@@ -78,14 +78,19 @@ describe('viewOf', () => {
     </button>
   );
 
-  it('when the code cannot be fetched, draws the failure in its place and fetches again on retry', async () => {
+  /** A greeting whose first fetch fails and whose second brings it. */
+  function failingOnce() {
     // React reports each failure it catches.
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const fetch = vi
       .fn<() => Promise<{ Greeting: typeof Greeting }>>()
       .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValueOnce({ Greeting });
-    const View = viewOf(onDemand(fetch), (m) => m.Greeting, Failed);
+    return { fetch, View: viewOf(onDemand(fetch), (m) => m.Greeting, Failed) };
+  }
+
+  it('when the code cannot be fetched, draws the failure in its place and fetches again on retry', async () => {
+    const { fetch, View } = failingOnce();
     render(<View name="Awa" />);
     fireEvent.click(await screen.findByRole('button', { name: 'Réessayer' }));
     expect(await screen.findByText('Salut Awa')).toBeTruthy();
@@ -94,13 +99,7 @@ describe('viewOf', () => {
   });
 
   it('a later mount after a failed fetch fetches again by itself', async () => {
-    // React reports each failure it catches.
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-    const fetch = vi
-      .fn<() => Promise<{ Greeting: typeof Greeting }>>()
-      .mockRejectedValueOnce(new Error('offline'))
-      .mockResolvedValueOnce({ Greeting });
-    const View = viewOf(onDemand(fetch), (m) => m.Greeting, Failed);
+    const { View } = failingOnce();
     const first = render(<View name="Awa" />);
     await screen.findByRole('button', { name: 'Réessayer' });
     first.unmount();
