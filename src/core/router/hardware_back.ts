@@ -5,7 +5,7 @@ import { Capacitor } from '@capacitor/core';
 import { useIonRouter } from '@ionic/react';
 import { useContext, useEffect, useRef } from 'react';
 import { UNSAFE_NavigationContext } from 'react-router';
-import { wasPushed } from './navigation';
+import { livePathname, wasPushed } from './navigation';
 import { FEED, WELCOME, branchIndexOf } from './paths';
 
 /** Above the router outlet (0), below menus (99) and overlays (100), which close first. */
@@ -25,12 +25,6 @@ export function backActionFor(pathname: string, pushed: boolean): BackAction {
 
 interface BackEventDetail {
   register(priority: number, handler: (processNext: () => void) => void | Promise<unknown>): void;
-}
-
-/** Where the history is now, which the last drawn location follows a moment later. */
-function livePathname(navigator: unknown): string {
-  const location = (navigator as { location?: { pathname?: unknown } } | null)?.location;
-  return typeof location?.pathname === 'string' ? location.pathname : window.location.pathname;
 }
 
 export function useHardwareBack(switchToFeed: () => void): void {

@@ -115,6 +115,22 @@ function pressBack() {
   handlers.sort((a, b) => b.priority - a.priority)[0]?.run();
 }
 
+describe('TavoNavigation.push', () => {
+  it('tapped twice before the page is drawn pushes it once: one back returns', async () => {
+    renderShell();
+    fireEvent.click(await screen.findByRole('button', { name: 'feed 0' }));
+    act(() => {
+      navigation.push('/profil/7');
+      navigation.push('/profil/7');
+    });
+    await waitFor(() => expect(at.pathname).toBe('/profil/7'));
+    await screen.findByRole('button', { name: 'someone 0', hidden: true });
+    act(() => navigation.pop());
+    await waitFor(() => expect(at.pathname).toBe('/'));
+    await screen.findByRole('button', { name: 'feed 1', hidden: true });
+  });
+});
+
 describe('the phone back button', () => {
   // Each move and the press come in one go, before anything is drawn again: the press
   // must act on where the app is going, not on the page it leaves.
