@@ -107,15 +107,104 @@ describe('shell', () => {
 
   it('the Android back button on another branch root goes to the feed', async () => {
     const { context, page } = await signedInPhone();
+    await recordPaths(page);
     await page.goto(`${origin()}/`);
+    await tab(page, 'Marché').waitFor();
+    // Pressed the instant the address changes, before the shell has drawn the market.
+    await page.evaluate(() => {
+      const push = history.pushState.bind(history);
+      history.pushState = (...args: Parameters<History['pushState']>) => {
+        push(...args);
+        history.pushState = push;
+        queueMicrotask(() => document.dispatchEvent(new Event('backbutton')));
+      };
+    });
     await tab(page, 'Marché').click();
-    await expect.poll(() => new URL(page.url()).pathname).toBe('/marche');
-    // The handler reads the path the shell last drew, which follows the address a moment
-    // later (no finger is that quick): press once the bar shows the market as current.
-    await expect.poll(() => tab(page, 'Marché').getAttribute('aria-current')).toBe('page');
-    await page.locator('.market-screen').filter({ visible: true }).first().waitFor();
+    await expect.poll(() => paths(page)).toContain('/marche');
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+    await expect.poll(() => tab(page, 'Accueil').getAttribute('aria-current')).toBe('page');
+    await context.close();
+  });
+});
+
+describe('pages fetched on demand', () => {
+  /** Holds back every request for a script whose name starts with `chunk` until `release`. */
+  async function holdChunk(page: Page, chunk: string) {
+    let release = () => {};
+    const released = new Promise<void>((r) => (release = r));
+    await page.route(new RegExp(`/assets/${chunk}-[^/]*\\.js$`), async (route) => {
+      await released;
+      await route.continue();
+    });
+    return release;
+  }
+
+  /** The pages the outlet shows: neither hidden nor waiting to enter. */
+  const shownPages = (page: Page) =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('ion-router-outlet > .ion-page')]
+        .filter(
+          (el) => !el.classList.contains('ion-page-hidden') && !el.classList.contains('ion-page-invisible'),
+        )
+        .filter(
+          (el) => getComputedStyle(el).visibility !== 'hidden' && getComputedStyle(el).display !== 'none',
+        )
+        .map((el) => el.className),
+    );
+
+  it.each([
+    ['before the code arrives', true],
+    ['once the code has arrived', false],
+  ])('back from a page still loading shows the page underneath (%s)', async (_, early) => {
+    const { context, page } = await signedInPhone();
+    const release = await holdChunk(page, 'notifications_screen');
+    await page.goto(`${origin()}/`);
+    await page.getByText('Pour vous', { exact: true }).first().waitFor();
+    await page.getByRole('button', { name: 'Notifications' }).first().click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/notifications');
+    if (!early) release();
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+    release();
+    // Whatever arrives late, the feed stays the page on show, and the only one.
+    await page.waitForTimeout(800);
+    await expect.poll(() => shownPages(page)).toHaveLength(1);
+    expect((await shownPages(page))[0]).toContain('feed');
+    await page.getByText('Pour vous', { exact: true }).first().waitFor({ state: 'visible' });
+    // And the page can be opened again.
+    await page.getByRole('button', { name: 'Notifications' }).first().click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/notifications');
+    await page.locator('.notif-screen').filter({ visible: true }).first().waitFor();
+    await context.close();
+  });
+  it('a page whose code cannot be fetched says so, goes back, and loads on a retry', async () => {
+    const { context, page } = await signedInPhone();
+    const chunk = /\/assets\/notifications_screen-[^/]*\.js$/;
+    await page.route(chunk, (route) => route.fulfill({ status: 503, body: '' }));
+    await page.goto(`${origin()}/`);
+    await page.getByText('Pour vous', { exact: true }).first().waitFor();
+    const openNotifications = () =>
+      page
+        .getByRole('button', { name: /^Notifications/ })
+        .first()
+        .click();
+    const retry = page.getByRole('button', { name: 'Réessayer' }).filter({ visible: true });
+
+    await openNotifications();
+    await retry.waitFor();
+    // Once the page has come in, the feed underneath is put away.
+    await page.locator('.feed-screen.ion-page-hidden').waitFor({ state: 'attached' });
+    await page.screenshot({ path: 'screenshots/walk_code_failed.png' });
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+    await page.getByText('Pour vous', { exact: true }).first().waitFor({ state: 'visible' });
+
+    await openNotifications();
+    await retry.waitFor();
+    await page.unroute(chunk);
+    await retry.click();
+    await page.locator('.notif-screen').filter({ visible: true }).first().waitFor();
+    expect(await retry.count()).toBe(0);
     await context.close();
   });
 });

@@ -27,9 +27,10 @@ async function opened(path: string, ready: (page: Page) => Promise<unknown>, sig
 }
 
 // Runs in the page, as source text. A box that clips its overflow and holds text must show all
-// of it; the pieces of a row must not overlap. Summaries that stay at two lines are exempt.
+// of it; the pieces of a row must not overlap. Summaries that stay short are exempt: each is
+// shown whole once opened (a tile's sheet, the chat, the quoted message, the notification's post).
 const FAULTS = `() => {
-  const EXEMPT = '.link-card__description, .course-block__subtitle';
+  const EXEMPT = '.link-card__description, .course-block__subtitle, .listing-tile__title, .listing-tile__vendor, .course-tile__title, .course-tile__category, .conversation-tile__preview, .chat-quote__text, .notif-tile__text';
   const ROWS = '.post-actions, .post-stats, .comment-tile__meta, .comment-tile__head, .post-header, .comments-sheet__title, .comments-sheet__compose-row, .alert-button-group';
   const faults = [];
   const onScreen = (r) => r.width > 1 && r.height > 1 && r.bottom > 0 && r.top < innerHeight;
@@ -115,6 +116,30 @@ describe('text at 200 %', () => {
 
   it.each([
     ['the settings', '/reglages', true, (p: Page) => p.getByText('Apparence').first().waitFor()],
+    ['the market', '/marche', true, (p: Page) => p.locator('.market-screen .listing-tile').first().waitFor()],
+    [
+      'the courses',
+      '/formations',
+      true,
+      (p: Page) => p.locator('.courses-screen .course-tile').first().waitFor(),
+    ],
+    ['the conversations', '/messages', true, (p: Page) => p.locator('.conversation-tile').first().waitFor()],
+    ['a chat', '/messages/3', true, (p: Page) => p.locator('.chat-screen .chat-row').first().waitFor()],
+    ['the notifications', '/notifications', true, (p: Page) => p.locator('.notif-tile').first().waitFor()],
+    [
+      'a profile',
+      '/profil/3',
+      true,
+      (p: Page) => p.locator('.profile-screen .profile-stats').first().waitFor(),
+    ],
+    [
+      'the followers',
+      '/profil/3/abonnes',
+      true,
+      (p: Page) => p.getByRole('heading', { name: 'Abonnés' }).first().waitFor(),
+    ],
+    ['a page', '/page/1', true, (p: Page) => p.locator('.page-header__like').first().waitFor()],
+    ['the profile editor', '/profil/modifier', true, (p: Page) => p.getByLabel('Bio').first().waitFor()],
     [
       'the sign-in page',
       '/connexion',

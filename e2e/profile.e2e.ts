@@ -189,6 +189,48 @@ describe('profiles', () => {
     await context.close();
   });
 
+  it.each([
+    ['with a change, saves once and closes once', 'Une seule fois.', 1],
+    ['without a change, closes once', null, 0],
+  ])('the editor tapped twice on save %s', async (_, bio, saves) => {
+    const { context, page } = await signedIn('/profil');
+    const view = await profileOf(page, 'Camille Laurent');
+    await button(view, 'Modifier le profil').click();
+    await expect.poll(() => path(page)).toBe('/profil/modifier');
+    const editor = page.locator('.edit-profile');
+    await editor.getByLabel('Bio').waitFor();
+    if (bio !== null) await editor.getByLabel('Bio').fill(bio);
+    const writes: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/update-user-data')) writes.push(r.url());
+    });
+    // Both taps land before the page draws itself again.
+    await button(editor, 'Enregistrer').evaluate((el) => {
+      (el as HTMLElement).click();
+      (el as HTMLElement).click();
+    });
+    await expect.poll(() => path(page)).toBe('/profil');
+    await page.waitForTimeout(600);
+    expect(await path(page)).toBe('/profil');
+    expect(writes).toHaveLength(saves);
+    await context.close();
+  });
+
+  it('the editor whose profile cannot be loaded offers a retry and a way out', async () => {
+    const { context, page } = await phone();
+    const session = await signInDemo();
+    await page.goto(`${origin()}/bienvenue`);
+    await seedSession(page, session.userId, session.token);
+    await page.route('**/api/get-user-data*', (r) => r.fulfill({ status: 500, body: '{}' }));
+    await page.goto(`${origin()}/profil/modifier`);
+    const editor = page.locator('.edit-profile');
+    await button(editor, 'Réessayer').waitFor();
+    await page.screenshot({ path: 'screenshots/walk_profile_editor_failed_request.png' });
+    await button(editor, 'Fermer').click();
+    await expect.poll(() => path(page)).not.toBe('/profil/modifier');
+    await context.close();
+  });
+
   it('asks before leaving the editor with changes', async () => {
     const { context, page } = await signedIn('/profil/modifier');
     const editor = page.locator('.edit-profile');

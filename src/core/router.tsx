@@ -4,9 +4,9 @@
 import { useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, type ReactElement } from 'react';
+import { useEffect, type ComponentType, type ReactElement } from 'react';
 import { Route } from 'react-router-dom';
-import { BlankPage, NotFoundScreen } from '@/features/placeholders/placeholder_screen';
+import { BlankPage, CodeFailedScreen, NotFoundScreen } from '@/features/placeholders/placeholder_screen';
 import { SplashScreen } from '@/features/placeholders/splash_screen';
 import { TavoShell } from '@/features/shell/tavo_shell';
 import { savesData, type ConnectionHint } from './first_screen';
@@ -61,27 +61,32 @@ const searchScreens = onDemand(() => import('@/features/search/search_screen'));
 const marketScreens = onDemand(() => import('@/features/commerce/screens/market_screen'));
 const coursesScreens = onDemand(() => import('@/features/commerce/screens/courses_screen'));
 
-const FeedScreen = viewOf(feedScreens, (m) => m.FeedScreen);
-const PostScreen = viewOf(postScreens, (m) => m.PostScreen);
-const WelcomeScreen = viewOf(welcomeScreens, (m) => m.WelcomeScreen);
-const LoginScreen = viewOf(loginScreens, (m) => m.LoginScreen);
-const TwoFactorScreen = viewOf(twoFactorScreens, (m) => m.TwoFactorScreen);
-const ForgotPasswordScreen = viewOf(forgotScreens, (m) => m.ForgotPasswordScreen);
-const RegisterScreen = viewOf(registerScreens, (m) => m.RegisterScreen);
-const SettingsScreen = viewOf(settingsScreens, (m) => m.SettingsScreen);
-const ChatScreen = viewOf(chatScreens, (m) => m.ChatScreen);
-const ComposeScreen = viewOf(composeScreens, (m) => m.ComposeScreen);
-const NotificationsScreen = viewOf(notificationScreens, (m) => m.NotificationsScreen);
-const EditProfileScreen = viewOf(editProfileScreens, (m) => m.EditProfileScreen);
-const MessagesScreen = viewOf(messagesScreens, (m) => m.MessagesScreen);
-const PeopleScreen = viewOf(peopleScreens, (m) => m.PeopleScreen);
-const ProfileScreen = viewOf(profileScreens, (m) => m.ProfileScreen);
-const UserProfileScreen = viewOf(profileScreens, (m) => m.UserProfileScreen);
-const HashtagScreen = viewOf(searchScreens, (m) => m.HashtagScreen);
-const PageScreen = viewOf(pageScreens, (m) => m.PageScreen);
-const SearchScreen = viewOf(searchScreens, (m) => m.SearchScreen);
-const CoursesScreen = viewOf(coursesScreens, (m) => m.CoursesScreen);
-const MarketScreen = viewOf(marketScreens, (m) => m.MarketScreen);
+/** A screen fetched on demand; when its code cannot be fetched, a page says so and retries. */
+function screenOf<M, P extends object>(module: OnDemand<M>, pick: (m: M) => ComponentType<P>) {
+  return viewOf(module, pick, CodeFailedScreen);
+}
+
+const FeedScreen = screenOf(feedScreens, (m) => m.FeedScreen);
+const PostScreen = screenOf(postScreens, (m) => m.PostScreen);
+const WelcomeScreen = screenOf(welcomeScreens, (m) => m.WelcomeScreen);
+const LoginScreen = screenOf(loginScreens, (m) => m.LoginScreen);
+const TwoFactorScreen = screenOf(twoFactorScreens, (m) => m.TwoFactorScreen);
+const ForgotPasswordScreen = screenOf(forgotScreens, (m) => m.ForgotPasswordScreen);
+const RegisterScreen = screenOf(registerScreens, (m) => m.RegisterScreen);
+const SettingsScreen = screenOf(settingsScreens, (m) => m.SettingsScreen);
+const ChatScreen = screenOf(chatScreens, (m) => m.ChatScreen);
+const ComposeScreen = screenOf(composeScreens, (m) => m.ComposeScreen);
+const NotificationsScreen = screenOf(notificationScreens, (m) => m.NotificationsScreen);
+const EditProfileScreen = screenOf(editProfileScreens, (m) => m.EditProfileScreen);
+const MessagesScreen = screenOf(messagesScreens, (m) => m.MessagesScreen);
+const PeopleScreen = screenOf(peopleScreens, (m) => m.PeopleScreen);
+const ProfileScreen = screenOf(profileScreens, (m) => m.ProfileScreen);
+const UserProfileScreen = screenOf(profileScreens, (m) => m.UserProfileScreen);
+const HashtagScreen = screenOf(searchScreens, (m) => m.HashtagScreen);
+const PageScreen = screenOf(pageScreens, (m) => m.PageScreen);
+const SearchScreen = screenOf(searchScreens, (m) => m.SearchScreen);
+const CoursesScreen = screenOf(coursesScreens, (m) => m.CoursesScreen);
+const MarketScreen = screenOf(marketScreens, (m) => m.MarketScreen);
 
 /** The screens that can come first after the splash, by path. */
 const FIRST_SCREENS: ReadonlyMap<string, OnDemand<unknown>> = new Map<string, OnDemand<unknown>>([

@@ -3,9 +3,9 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { useIonRouter } from '@ionic/react';
-import { useEffect, useRef } from 'react';
-import { useLocation } from 'react-router';
-import { wasPushed } from './navigation';
+import { useContext, useEffect, useRef } from 'react';
+import { UNSAFE_NavigationContext } from 'react-router';
+import { livePathname, wasPushed } from './navigation';
 import { FEED, WELCOME, branchIndexOf } from './paths';
 
 /** Above the router outlet (0), below menus (99) and overlays (100), which close first. */
@@ -29,28 +29,47 @@ interface BackEventDetail {
 
 export function useHardwareBack(switchToFeed: () => void): void {
   const ionRouter = useIonRouter();
-  const location = useLocation();
-  const latest = useRef({ ionRouter, location, switchToFeed });
-  latest.current = { ionRouter, location, switchToFeed };
+  const { navigator } = useContext(UNSAFE_NavigationContext);
+  const latest = useRef({ ionRouter, navigator, switchToFeed });
+  latest.current = { ionRouter, navigator, switchToFeed };
+  // A press that came while the router had not yet caught up with the address.
+  const pending = useRef(false);
+  const onRouteSettled = useRef(() => {});
 
   useEffect(() => {
+    // Whether a page was pushed is known only once the router has taken in the address: a
+    // press in between waits for it rather than act on the page being left.
+    const settled = () => {
+      const { ionRouter, navigator } = latest.current;
+      return ionRouter.routeInfo?.pathname === livePathname(navigator);
+    };
+    const act = () => {
+      const { ionRouter, navigator, switchToFeed } = latest.current;
+      switch (backActionFor(livePathname(navigator), wasPushed(ionRouter))) {
+        case 'back':
+          ionRouter.goBack();
+          break;
+        case 'feed':
+          switchToFeed();
+          break;
+        case 'root':
+          ionRouter.navigateRoot(FEED);
+          break;
+        case 'exit':
+          if (Capacitor.isNativePlatform()) void App.exitApp().catch(() => {});
+          break;
+      }
+    };
+    onRouteSettled.current = () => {
+      if (pending.current && settled()) {
+        pending.current = false;
+        act();
+      }
+    };
     const onBack = (ev: Event) => {
       (ev as CustomEvent<BackEventDetail>).detail.register(TAVO_BACK_PRIORITY, () => {
-        const { ionRouter, location, switchToFeed } = latest.current;
-        switch (backActionFor(location.pathname, wasPushed(ionRouter))) {
-          case 'back':
-            ionRouter.goBack();
-            break;
-          case 'feed':
-            switchToFeed();
-            break;
-          case 'root':
-            ionRouter.navigateRoot(FEED);
-            break;
-          case 'exit':
-            if (Capacitor.isNativePlatform()) void App.exitApp().catch(() => {});
-            break;
-        }
+        if (settled()) act();
+        else pending.current = true;
       });
     };
     document.addEventListener('ionBackButton', onBack);
@@ -62,4 +81,7 @@ export function useHardwareBack(switchToFeed: () => void): void {
       void native?.then((h) => h.remove()).catch(() => {});
     };
   }, []);
+
+  const routeInfo = ionRouter.routeInfo;
+  useEffect(() => onRouteSettled.current(), [routeInfo]);
 }

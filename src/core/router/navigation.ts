@@ -8,7 +8,7 @@ import {
   type UseIonRouterResult,
 } from '@ionic/react';
 import { useContext, useMemo, useRef } from 'react';
-import { useNavigate } from 'react-router';
+import { UNSAFE_NavigationContext, useNavigate } from 'react-router';
 import { extraState } from './extras';
 import { BRANCH_TABS, FEED, branchIndexOf, isFullScreenDialog, pathOnly } from './paths';
 
@@ -19,7 +19,10 @@ const DIALOG_OUT_MS = 250;
  * Full-screen dialog pages come up from the bottom edge and go back down; the page
  * underneath stays put. Ionic reuses the builder backwards for `goBack` and the back button.
  */
-export const slideUpAnimation: AnimationBuilder = (_baseEl: unknown, opts?: { enteringEl: HTMLElement; leavingEl?: HTMLElement; direction?: string }) => {
+export const slideUpAnimation: AnimationBuilder = (
+  _baseEl: unknown,
+  opts?: { enteringEl: HTMLElement; leavingEl?: HTMLElement; direction?: string },
+) => {
   const root = createAnimation();
   if (!opts) return root;
   const entering = getIonPageElement(opts.enteringEl);
@@ -46,8 +49,34 @@ export const slideUpAnimation: AnimationBuilder = (_baseEl: unknown, opts?: { en
   return root;
 };
 
+/** Where the history is now; the location drawn last follows it a moment later. */
+export function livePathname(navigator: unknown): string {
+  return liveLocation(navigator).pathname;
+}
+
+function liveLocation(navigator: unknown): { pathname: string; search: string } {
+  const location = (navigator as { location?: { pathname?: unknown; search?: unknown } } | null)?.location;
+  if (typeof location?.pathname === 'string')
+    return {
+      pathname: location.pathname,
+      search: typeof location.search === 'string' ? location.search : '',
+    };
+  return { pathname: window.location.pathname, search: window.location.search };
+}
+
+function decoded(address: string): string {
+  try {
+    return decodeURI(address);
+  } catch {
+    return address;
+  }
+}
+
 export interface TavoNavigation {
-  /** A new page over the current one; `extra` (plain data) reaches it through the history state. */
+  /**
+   * A new page over the current one; `extra` (plain data) reaches it through the history state.
+   * The page already on show is not pushed again (a second tap before the first push is drawn).
+   */
   push(path: string, extra?: unknown): void;
   /** Goes to a place, which becomes the only page: every navigation stack is dropped. */
   go(path: string): void;
@@ -74,13 +103,16 @@ export function useTavoNavigation(): TavoNavigation {
   const ionRouter = useIonRouter();
   const navigate = useNavigate();
   const tabs = useContext(NavContext);
+  const { navigator } = useContext(UNSAFE_NavigationContext);
   // The router object changes on every navigation; the methods read the latest one.
-  const latest = useRef({ ionRouter, navigate, tabs });
-  latest.current = { ionRouter, navigate, tabs };
+  const latest = useRef({ ionRouter, navigate, tabs, navigator });
+  latest.current = { ionRouter, navigate, tabs, navigator };
   return useMemo<TavoNavigation>(
     () => ({
       push(path, extra) {
-        const { ionRouter, navigate } = latest.current;
+        const { ionRouter, navigate, navigator } = latest.current;
+        const here = liveLocation(navigator);
+        if (decoded(here.pathname + here.search) === decoded(path)) return;
         if (isFullScreenDialog(path)) {
           ionRouter.push(path, 'forward', 'push', undefined, slideUpAnimation);
         } else if (extra !== undefined) {

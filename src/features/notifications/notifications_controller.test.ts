@@ -255,6 +255,17 @@ describe('NotificationsController', () => {
     expect(repo.fetches).toHaveLength(1);
   });
 
+  it('asked twice to follow one person back while the first is on its way, follows once', async () => {
+    const c = await opened([n('1'), n('2')]);
+    let done!: () => void;
+    repo.followAnswer = () => new Promise<void>((r) => (done = r));
+    const first = c.followBack(c.value!.items[0]!);
+    const second = c.followBack(c.value!.items[1]!);
+    done();
+    await Promise.all([first, second]);
+    expect(repo.follows).toEqual(['2']);
+  });
+
   it('brings the server’s view back when following fails, then passes the failure on', async () => {
     const c = await opened([n('1'), n('2')]);
     repo.followAnswer = () => Promise.reject(new ApiException(ApiErrorKind.server, 'Refusé.'));

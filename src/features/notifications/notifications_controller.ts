@@ -96,8 +96,19 @@ export class NotificationsController extends PagedListController<TavoNotificatio
    * failure the list is fetched again (which brings back the server's view) and the failure
    * is passed on.
    */
-  async followBack(notification: TavoNotification): Promise<'followed' | 'requested'> {
+  private readonly followingBack = new Map<string, Promise<'followed' | 'requested'>>();
+
+  /** Follows the notifier back; asked again while that follow is on its way, it waits for it. */
+  followBack(notification: TavoNotification): Promise<'followed' | 'requested'> {
     const who = notification.notifier.id;
+    const pending = this.followingBack.get(who);
+    if (pending) return pending;
+    const run = this.follow(who).finally(() => this.followingBack.delete(who));
+    this.followingBack.set(who, run);
+    return run;
+  }
+
+  private async follow(who: string): Promise<'followed' | 'requested'> {
     this.set((n) => (n.notifier.id === who ? n.following() : n));
     try {
       return await this.repo.follow(who);

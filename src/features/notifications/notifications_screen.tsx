@@ -10,7 +10,7 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { useAtomValue } from 'jotai';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { failureMessage } from '@/core/api/api_exception';
 import { timeAgo, timeAgoSpoken } from '@/core/formatting';
 import { openLink } from '@/core/links';
@@ -37,6 +37,8 @@ import {
 import { notificationsProvider, type NotificationsController } from './notifications_controller';
 import './notifications_screen.css';
 import { useNearEnd } from '@/widgets/near_end';
+import { useScrollElement } from '@/widgets/scroll_element';
+import { refreshWith } from '@/widgets/refresh';
 
 /** The next page loads once the end of the list is this close below the screen. */
 export const NEAR_END_PX = 400;
@@ -228,17 +230,7 @@ function NotificationsBody({ visit }: { visit: string }) {
   const [filter, setFilter] = useState(NotifFilter.all);
   const content = useRef<HTMLIonContentElement>(null);
   const end = useRef<HTMLDivElement>(null);
-  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
-
-  useEffect(() => {
-    let live = true;
-    void content.current?.getScrollElement().then((el) => {
-      if (live) setScrollElement(el);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
+  const scrollElement = useScrollElement(content);
 
   const shown = state.hasValue ? state.value : null;
   const visible = shown ? shown.items.filter((n) => n.matches(filter)) : [];
@@ -272,15 +264,8 @@ function NotificationsBody({ visit }: { visit: string }) {
   );
   const followBack = useCallback((n: TavoNotification) => void onFollowBack(n), [onFollowBack]);
 
-  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    try {
-      await list.reload();
-    } catch {
-      // The list shown stays.
-    } finally {
-      event.detail.complete();
-    }
-  };
+  // The list shown stays on a failure.
+  const refresh = (event: CustomEvent<RefresherEventDetail>) => refreshWith(event, () => list.reload());
 
   let body;
   if (shown === null && state.status === 'error') {

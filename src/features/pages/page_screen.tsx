@@ -9,7 +9,7 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { failureMessage } from '@/core/api/api_exception';
 import { phoneUrl } from '@/core/phone_link';
 import { plural } from '@/core/formatting';
@@ -28,6 +28,7 @@ import { TavoAvatar } from '@/widgets/tavo_avatar';
 import { TavoIcon, TavoIcons, type TavoIconShape } from '@/widgets/tavo_icon';
 import { TavoImage } from '@/widgets/tavo_image';
 import { useScreenContext } from '@/widgets/overlay_host';
+import { useScrollElement } from '@/widgets/scroll_element';
 import {
   CourseTile,
   ListingTile,
@@ -104,18 +105,8 @@ function PageScreenBody({ id }: { id: string }) {
   const context = useScreenContext();
   const navigation = useTavoNavigation();
   const content = useRef<HTMLIonContentElement>(null);
-  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  const scrollElement = useScrollElement(content, [state.hasValue]);
   const [chosen, setChosen] = useState<PageTab | null>(null);
-
-  useEffect(() => {
-    let live = true;
-    void content.current?.getScrollElement().then((el) => {
-      if (live) setScrollElement(el);
-    });
-    return () => {
-      live = false;
-    };
-  }, [state.hasValue]);
 
   const page = state.hasValue ? state.value : null;
   const tabs = page ? tabsOf(page) : [];

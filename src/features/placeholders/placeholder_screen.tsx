@@ -1,9 +1,11 @@
 // A plain page with its title, standing in for a screen that is not built yet.
 import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
+import type { CodeFailedProps } from '@/core/on_demand_view';
 import { useTavoNavigation } from '@/core/router/navigation';
 import { tavoVar } from '@/core/theme/palette';
 import { TavoText } from '@/core/theme/typography';
+import { TavoErrorView } from '@/widgets/common';
 import { TavoIcon, TavoIcons } from '@/widgets/tavo_icon';
 
 export interface PlaceholderScreenProps {
@@ -72,6 +74,29 @@ export function BlankPage() {
   return (
     <IonPage>
       <IonContent />
+    </IonPage>
+  );
+}
+
+/** A screen whose code could not be fetched: what went wrong, a retry, and back. */
+export function CodeFailedScreen({ error, onRetry }: CodeFailedProps) {
+  const navigation = useTavoNavigation();
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          {navigation.canGoBack() && (
+            <IonButtons slot="start">
+              <IonButton aria-label="Retour" onClick={() => navigation.pop()}>
+                <TavoIcon icon={TavoIcons.back} size={24} />
+              </IonButton>
+            </IonButtons>
+          )}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <TavoErrorView error={error} onRetry={onRetry} />
+      </IonContent>
     </IonPage>
   );
 }

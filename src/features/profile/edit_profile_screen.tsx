@@ -109,11 +109,16 @@ function Waiting() {
 function EditLoader({ userId }: { userId: string }) {
   const controller = useFamilyMember(profileProvider, userId);
   const state = useAtomValue(controller.state);
+  const navigation = useTavoNavigation();
   if (state.hasValue) return <EditForm profile={state.value.profile} />;
   if (state.status === 'error') {
+    // Nothing was changed yet: the editor closes without a question.
     return (
       <IonPage className="edit-profile">
         <IonContent>
+          <div className="edit-profile__failed-top">
+            <TavoSquareButton icon={TavoIcons.close} label="Fermer" onTap={() => navigation.pop()} />
+          </div>
           <div className="edit-profile__fill">
             <TavoErrorView error={state.error} onRetry={() => void controller.invalidate()} />
           </div>
@@ -196,13 +201,17 @@ function EditForm({ profile }: { profile: Profile }) {
     ]);
   };
 
+  // Taken at the tap itself: a second tap before the page draws again would save (or close) twice.
+  const leaving = useRef(false);
   const save = async () => {
+    if (leaving.current) return;
     const found = validate(values);
     setErrors(found);
     if (Object.keys(found).length > 0) {
       document.getElementById(`${formId}-${Object.keys(found)[0]}`)?.focus();
       return;
     }
+    leaving.current = true;
     if (!dirty) {
       navigation.pop();
       return;
@@ -216,6 +225,7 @@ function EditForm({ profile }: { profile: Profile }) {
       navigation.pop();
     } catch (e) {
       if (!context.mounted()) return;
+      leaving.current = false;
       setSaving(false);
       void toast(failureMessage(e, 'L’enregistrement a échoué. Réessaie.'));
     }

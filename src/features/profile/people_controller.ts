@@ -79,7 +79,19 @@ export class PeopleController extends PagedListController<Person, PeopleState> {
   }
 
   /** The server first; then the rows of that person show the new relation. A failure changes nothing. */
-  async toggleFollow(userId: string): Promise<void> {
+  // The server's follow is a toggle: a second tap while the first is on its way would undo it.
+  private readonly toggling = new Map<string, Promise<void>>();
+
+  /** Follows or unfollows; asked again while that person's change is on its way, it waits for it. */
+  toggleFollow(userId: string): Promise<void> {
+    const pending = this.toggling.get(userId);
+    if (pending) return pending;
+    const run = this.toggle(userId).finally(() => this.toggling.delete(userId));
+    this.toggling.set(userId, run);
+    return run;
+  }
+
+  private async toggle(userId: string): Promise<void> {
     const before = this._find(userId)?.follow;
     const status = await this.repo.toggleFollow(userId);
     const after = followStateOf(status);

@@ -8,7 +8,7 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { failureMessage } from '@/core/api/api_exception';
 import type { AuthorExtra } from '@/core/router/extras';
 import { useRouteEntry } from '@/core/router/entry';
@@ -28,6 +28,8 @@ import { useOpenProfile } from './open_profile';
 import { peopleProvider, type PeopleController } from './people_controller';
 import './people_screen.css';
 import { useNearEnd } from '@/widgets/near_end';
+import { useScrollElement } from '@/widgets/scroll_element';
+import { refreshWith } from '@/widgets/refresh';
 
 /** The next page loads once the end of the list is this close below the screen. */
 export const PEOPLE_NEAR_END_PX = 400;
@@ -105,17 +107,7 @@ function PeopleList({ userId, kind }: { userId: string; kind: PeopleKind }) {
   const [inFlight, setInFlight] = useState<ReadonlySet<string>>(new Set());
   const content = useRef<HTMLIonContentElement>(null);
   const end = useRef<HTMLDivElement>(null);
-  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
-
-  useEffect(() => {
-    let live = true;
-    void content.current?.getScrollElement().then((el) => {
-      if (live) setScrollElement(el);
-    });
-    return () => {
-      live = false;
-    };
-  }, [state.hasValue]);
+  const scrollElement = useScrollElement(content, [state.hasValue]);
 
   const count = state.hasValue ? state.value.people.length : 0;
   const loadingMore = state.hasValue && state.value.loadingMore;
@@ -162,15 +154,8 @@ function PeopleList({ userId, kind }: { userId: string; kind: PeopleKind }) {
       </div>
     );
   }
-  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    try {
-      await list.refresh();
-    } catch {
-      // The rows shown stay.
-    } finally {
-      event.detail.complete();
-    }
-  };
+  // The rows shown stay on a failure.
+  const refresh = (event: CustomEvent<RefresherEventDetail>) => refreshWith(event, () => list.refresh());
   return (
     <IonContent ref={content} className="people-list">
       <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>

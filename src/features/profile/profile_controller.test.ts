@@ -312,6 +312,26 @@ describe('PeopleController.toggleFollow', () => {
     await list.member.toggleFollow('8');
     expect(list.member.value?.people.map((p) => p.follow)).toEqual([FollowState.none, FollowState.requested]);
   });
+
+  it('asked twice for one person while the first is on its way, asks the server once', async () => {
+    const profiles = fakeProfiles();
+    profiles.people.mockResolvedValue({
+      people: [new Person(profileOf('7').toAuthor(), FollowState.none, false)],
+      hasMore: false,
+    });
+    const { store } = await setUp(profiles);
+    const list = peopleProvider.watch(store, { userId: '3', kind: PeopleKind.following });
+    releases.push(list.release);
+    await until(store, list.member.state, (s) => s.status === 'data');
+    profiles.toggleFollow.mockResolvedValue('followed');
+    await Promise.all([list.member.toggleFollow('7'), list.member.toggleFollow('7')]);
+    expect(profiles.toggleFollow).toHaveBeenCalledTimes(1);
+    expect(list.member.value?.people.map((p) => p.follow)).toEqual([FollowState.following]);
+    // Once the change has landed, the next tap is a new one.
+    profiles.toggleFollow.mockResolvedValue('unfollowed');
+    await list.member.toggleFollow('7');
+    expect(profiles.toggleFollow).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe('blockMember', () => {

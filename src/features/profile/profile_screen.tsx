@@ -9,7 +9,7 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
-import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { memo, useCallback, useRef, useState, type ReactElement } from 'react';
 import { failureMessage } from '@/core/api/api_exception';
 import { openLink } from '@/core/links';
 import { meProvider } from '@/core/me';
@@ -48,6 +48,8 @@ import { authorExtra } from './open_profile';
 import { profileProvider, type ProfileController, type ProfileState } from './profile_controller';
 import './profile_screen.css';
 import { useNearEnd } from '@/widgets/near_end';
+import { useScrollElement } from '@/widgets/scroll_element';
+import { refreshWith } from '@/widgets/refresh';
 
 /** The next page loads once the end of the list is this close below the screen. */
 export const PROFILE_NEAR_END_PX = 500;
@@ -155,17 +157,7 @@ export function ProfileView({ userId, author, isTab }: ProfileViewProps) {
   const navigation = useTavoNavigation();
   const [tab, setTab] = useState<Tab>('photos');
   const content = useRef<HTMLIonContentElement>(null);
-  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
-
-  useEffect(() => {
-    let live = true;
-    void content.current?.getScrollElement().then((el) => {
-      if (live) setScrollElement(el);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
+  const scrollElement = useScrollElement(content);
 
   const shown = state.hasValue ? state.value : null;
   const end = useRef<HTMLDivElement>(null);
@@ -181,15 +173,12 @@ export function ProfileView({ userId, author, isTab }: ProfileViewProps) {
     tab !== 'about',
   );
 
-  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    try {
-      await controller.refresh();
-    } catch (e) {
-      say(context, failureMessage(e, 'Pas de connexion.'));
-    } finally {
-      event.detail.complete();
-    }
-  };
+  const refresh = (event: CustomEvent<RefresherEventDetail>) =>
+    refreshWith(
+      event,
+      () => controller.refresh(),
+      (e) => say(context, failureMessage(e, 'Pas de connexion.')),
+    );
 
   let body: ReactElement;
   if (shown) {

@@ -18,6 +18,8 @@ import { LoadingSpinner, TavoErrorView, TavoSquareButton } from '@/widgets/commo
 import { TARGET } from '@/widgets/target';
 import { TavoAvatar } from '@/widgets/tavo_avatar';
 import { TavoIcon, TavoIcons } from '@/widgets/tavo_icon';
+import { useScrollElement } from '@/widgets/scroll_element';
+import { refreshWith } from '@/widgets/refresh';
 import { postListProvider, postListSlivers, type PostListKey } from '@/features/feed';
 import { PageSource, VerifiedMark, sourceLabel, type TavoPage } from '@/features/pages';
 import { useOpenProfile, type Person } from '@/features/profile';
@@ -131,18 +133,9 @@ function Hint({ text }: { text: string }) {
 
 /** What the body shows for an applied query. */
 export function SearchBody({ query }: { query: string }) {
-  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
   const content = useRef<HTMLIonContentElement>(null);
+  const scrollElement = useScrollElement(content);
   const tag = query.length < 2 ? null : hashtagOf(query);
-  useEffect(() => {
-    let live = true;
-    void content.current?.getScrollElement().then((el) => {
-      if (live) setScrollElement(el);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
 
   let body;
   if (query.length < 2) body = <Hint text={HINT} />;
@@ -249,18 +242,8 @@ export function HashtagScreen({ tag }: { tag: string }) {
   const store = useStore();
   const navigation = useTavoNavigation();
   const content = useRef<HTMLIonContentElement>(null);
-  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  const scrollElement = useScrollElement(content);
   const key = hashtagKey(tag);
-
-  useEffect(() => {
-    let live = true;
-    void content.current?.getScrollElement().then((el) => {
-      if (live) setScrollElement(el);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
 
   const onScroll = useCallback(() => {
     const el = scrollElement;
@@ -268,15 +251,9 @@ export function HashtagScreen({ tag }: { tag: string }) {
     void postListProvider.peek(store, hashtagKey(tag))?.loadMore();
   }, [scrollElement, store, tag]);
 
-  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    try {
-      await postListProvider.read(store, hashtagKey(tag)).refresh();
-    } catch {
-      // The list shows its own state.
-    } finally {
-      event.detail.complete();
-    }
-  };
+  // The list shows its own state on a failure.
+  const refresh = (event: CustomEvent<RefresherEventDetail>) =>
+    refreshWith(event, () => postListProvider.read(store, hashtagKey(tag)).refresh());
 
   return (
     <IonPage className="hashtag-screen">

@@ -8,10 +8,11 @@ import { useTavoNavigation, type TavoNavigation } from '@/core/router/navigation
 import '@/test/ionic';
 import { TavoShell } from './tavo_shell';
 
-const at = { pathname: '', entries: new Set<string>() };
+const at = { pathname: '', entries: new Set<string>(), paths: [] as string[] };
 function LocationProbe() {
   const location = useLocation();
   at.pathname = location.pathname;
+  if (at.paths.at(-1) !== location.pathname) at.paths.push(location.pathname);
   at.entries.add(location.key);
   return null;
 }
@@ -35,6 +36,7 @@ const pageOf = (name: string) => document.querySelector(`[data-page="${name}"]`)
 
 function renderShell() {
   at.entries.clear();
+  at.paths = [];
   render(
     <IonReactMemoryRouter initialEntries={['/']}>
       <LocationProbe />
@@ -99,5 +101,56 @@ describe('TavoNavigation.switchTo', () => {
     await screen.findByRole('button', { name: 'feed 0' });
     await moveTo(() => navigation.switchTo('/reglages'), '/reglages');
     await waitFor(() => expect(pageOf('feed')).toBeNull());
+  });
+});
+
+/** Sends the phone's back button the way Ionic does: the handler of the highest priority runs. */
+function pressBack() {
+  const handlers: { priority: number; run: () => void }[] = [];
+  document.dispatchEvent(
+    new CustomEvent('ionBackButton', {
+      detail: { register: (priority: number, run: () => void) => handlers.push({ priority, run }) },
+    }),
+  );
+  handlers.sort((a, b) => b.priority - a.priority)[0]?.run();
+}
+
+describe('TavoNavigation.push', () => {
+  it('tapped twice before the page is drawn pushes it once: one back returns', async () => {
+    renderShell();
+    fireEvent.click(await screen.findByRole('button', { name: 'feed 0' }));
+    act(() => {
+      navigation.push('/profil/7');
+      navigation.push('/profil/7');
+    });
+    await waitFor(() => expect(at.pathname).toBe('/profil/7'));
+    await screen.findByRole('button', { name: 'someone 0', hidden: true });
+    act(() => navigation.pop());
+    await waitFor(() => expect(at.pathname).toBe('/'));
+    await screen.findByRole('button', { name: 'feed 1', hidden: true });
+  });
+});
+
+describe('the phone back button', () => {
+  // Each move and the press come in one go, before anything is drawn again: the press
+  // must act on where the app is going, not on the page it leaves.
+  it.each([
+    [
+      'a branch root reached from the bar goes to the feed',
+      () => fireEvent.click(screen.getByRole('button', { name: 'Mon profil' })),
+      '/profil',
+    ],
+    ['a page pushed over the feed goes back to it', () => navigation.push('/profil/7'), '/profil/7'],
+  ])('pressed at once: %s', async (_, move, via) => {
+    renderShell();
+    fireEvent.click(await screen.findByRole('button', { name: 'feed 0' }));
+    const feed = pageOf('feed');
+    act(() => {
+      move();
+      pressBack();
+    });
+    await waitFor(() => expect(at.paths).toEqual(['/', via, '/']));
+    await screen.findByRole('button', { name: 'feed 1', hidden: true });
+    expect(pageOf('feed')).toBe(feed);
   });
 });

@@ -1,14 +1,7 @@
 // The course catalogue of ZEPO: a search (applied 450 ms after the last keystroke), theme and
 // price chips, and the courses, paged while scrolling and reloaded on pull to refresh.
-import {
-  IonContent,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
-} from '@ionic/react';
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { useTavoNavigation } from '@/core/router/navigation';
 import { useFamilyMember } from '@/core/state/hooks';
 import { tavoVar } from '@/core/theme/palette';
@@ -17,9 +10,9 @@ import { TavoPill, TavoSquareButton } from '@/widgets/common';
 import { TavoIcon, TavoIcons } from '@/widgets/tavo_icon';
 import { CourseTile } from '../components/course_tile';
 import { coursesProvider } from '../data/catalogs';
-import type { CoursePrice, Facet } from '../data/commerce_repository';
+import type { CoursePrice } from '../data/commerce_repository';
 import type { Course } from '../models';
-import { CatalogBody, CatalogEmpty, usePagingOnScroll, useScrollElement } from './catalog_screen_parts';
+import { CatalogEmpty, CatalogScreen, useKeptFacets } from './catalog_screen_parts';
 import './courses_screen.css';
 
 export const SEARCH_DEBOUNCE_MS = 450;
@@ -35,7 +28,9 @@ const PRICES: readonly [label: string, value: CoursePrice | null][] = [
 function Hero() {
   return (
     <section className="courses-hero" aria-labelledby="courses-hero-title">
-      <span className="courses-hero__circle" aria-hidden="true" />
+      <span className="courses-hero__art" aria-hidden="true">
+        <span className="courses-hero__circle" />
+      </span>
       <p className="courses-hero__label">Organismes de formation ZEPO</p>
       <h2 id="courses-hero-title" className={`${TavoText.title} courses-hero__title`}>
         Apprends un métier, à ton rythme
@@ -63,16 +58,11 @@ export function CoursesScreen() {
   const [q, setQ] = useState('');
   const [category, setCategory] = useState<string | null>(null);
   const [price, setPrice] = useState<CoursePrice | null>(null);
-  const [categories, setCategories] = useState<readonly Facet[]>([]);
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
   const catalog = useFamilyMember(coursesProvider, { category, page: null, price, q });
   const value = useAtomValue(catalog.state);
-  const content = useRef<HTMLIonContentElement>(null);
-  const scrollElement = useScrollElement(content);
-
   // A page without categories keeps the chips already shown.
-  const facets = value.hasValue ? value.value.facets : null;
-  if (facets && facets.length > 0 && !sameFacets(facets, categories)) setCategories(facets);
+  const categories = useKeptFacets(value);
 
   const cancelDebounce = () => {
     if (debounce.current !== null) clearTimeout(debounce.current);
@@ -101,95 +91,64 @@ export function CoursesScreen() {
     setQ('');
   };
 
-  usePagingOnScroll(scrollElement, () => void catalog.loadMore());
-
-  const refresh = useCallback(
-    async (event: CustomEvent<RefresherEventDetail>) => {
-      try {
-        await catalog.refresh();
-      } catch {
-        // The failure shows in the catalogue's own state.
-      } finally {
-        event.detail.complete();
-      }
-    },
-    [catalog],
-  );
-
   const filtered = q !== '' || category !== null || price !== null;
   return (
-    <IonPage className="courses-screen">
-      <IonContent ref={content} className="courses-content">
-        <IonRefresher slot="fixed" className="courses-refresher" onIonRefresh={(e) => void refresh(e)}>
-          <IonRefresherContent />
-        </IonRefresher>
-        <div className="courses-column">
-          <header className="courses-header">
-            <TavoSquareButton icon={TavoIcons.back} label="Retour" onTap={() => navigation.pop()} />
-            <div>
-              <p className="courses-kicker">ZEPO</p>
-              <h1 className={`${TavoText.title} courses-title`}>Formations</h1>
-            </div>
-          </header>
-          <Hero />
-          <form className="courses-search" role="search" onSubmit={submit}>
-            <TavoIcon icon={TavoIcons.search} size={20} color={tavoVar('muted')} />
-            <input
-              className="courses-search__input"
-              type="search"
-              enterKeyHint="search"
-              placeholder="Rechercher une formation"
-              aria-label="Rechercher une formation"
-              value={text}
-              onChange={(e) => onSearch(e.target.value)}
-            />
-            {text !== '' && (
-              <button
-                type="button"
-                className="courses-search__clear"
-                aria-label="Effacer"
-                title="Effacer"
-                onClick={clear}
-              >
-                <TavoIcon icon={TavoIcons.close} size={20} color={tavoVar('ink')} />
-              </button>
-            )}
-          </form>
-          <div className="courses-pills" role="group" aria-label="Thèmes">
-            <TavoPill label="Tous les thèmes" selected={category === null} onTap={() => setCategory(null)} />
-            {categories.map(([slug, name], i) => (
-              <TavoPill
-                // A server may name a theme twice.
-                key={`${i}:${slug}`}
-                label={name}
-                selected={slug === category}
-                onTap={() => setCategory(slug === category ? null : slug)}
-              />
-            ))}
-          </div>
-          <div className="courses-pills" role="group" aria-label="Prix">
-            {PRICES.map(([label, v]) => (
-              <TavoPill key={label} label={label} selected={price === v} onTap={() => setPrice(v)} />
-            ))}
-          </div>
-          <div className="courses-catalog">
-            <CatalogBody
-              value={value}
-              onRetry={() => void catalog.invalidate()}
-              loadingLabel="Chargement des formations"
-              items={(items) => <CourseList courses={items} />}
-              empty={
-                <CatalogEmpty icon={TavoIcons.cap} text={filtered ? COURSES_EMPTY_FILTERED : COURSES_EMPTY} />
-              }
-            />
-          </div>
-          <div className="courses-end" />
+    <CatalogScreen
+      name="courses"
+      catalog={catalog}
+      value={value}
+      loadingLabel="Chargement des formations"
+      items={(items) => <CourseList courses={items} />}
+      empty={<CatalogEmpty icon={TavoIcons.cap} text={filtered ? COURSES_EMPTY_FILTERED : COURSES_EMPTY} />}
+    >
+      <header className="courses-header">
+        <TavoSquareButton icon={TavoIcons.back} label="Retour" onTap={() => navigation.pop()} />
+        <div>
+          <p className="courses-kicker">ZEPO</p>
+          <h1 className={`${TavoText.title} courses-title`}>Formations</h1>
         </div>
-      </IonContent>
-    </IonPage>
+      </header>
+      <Hero />
+      <form className="courses-search" role="search" onSubmit={submit}>
+        <TavoIcon icon={TavoIcons.search} size={20} color={tavoVar('muted')} />
+        <input
+          className="courses-search__input"
+          type="search"
+          enterKeyHint="search"
+          placeholder="Rechercher une formation"
+          aria-label="Rechercher une formation"
+          value={text}
+          onChange={(e) => onSearch(e.target.value)}
+        />
+        {text !== '' && (
+          <button
+            type="button"
+            className="courses-search__clear"
+            aria-label="Effacer"
+            title="Effacer"
+            onClick={clear}
+          >
+            <TavoIcon icon={TavoIcons.close} size={20} color={tavoVar('ink')} />
+          </button>
+        )}
+      </form>
+      <div className="courses-pills" role="group" aria-label="Thèmes">
+        <TavoPill label="Tous les thèmes" selected={category === null} onTap={() => setCategory(null)} />
+        {categories.map(([slug, name], i) => (
+          <TavoPill
+            // A server may name a theme twice.
+            key={`${i}:${slug}`}
+            label={name}
+            selected={slug === category}
+            onTap={() => setCategory(slug === category ? null : slug)}
+          />
+        ))}
+      </div>
+      <div className="courses-pills" role="group" aria-label="Prix">
+        {PRICES.map(([label, v]) => (
+          <TavoPill key={label} label={label} selected={price === v} onTap={() => setPrice(v)} />
+        ))}
+      </div>
+    </CatalogScreen>
   );
-}
-
-function sameFacets(a: readonly Facet[], b: readonly Facet[]): boolean {
-  return a.length === b.length && a.every(([v, l], i) => b[i]![0] === v && b[i]![1] === l);
 }

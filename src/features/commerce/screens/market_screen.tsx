@@ -1,14 +1,7 @@
 // The marketplace branch: the listings of Mirebo by kind and city, as a grid that pages while
 // scrolling and reloads on pull to refresh; a tile opens its listing's sheet.
-import {
-  IonContent,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
-} from '@ionic/react';
 import { useAtomValue } from 'jotai';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { useFamilyMember } from '@/core/state/hooks';
 import { TavoText } from '@/core/theme/typography';
 import { TavoPill } from '@/widgets/common';
@@ -17,7 +10,7 @@ import { TavoIcon, TavoIcons } from '@/widgets/tavo_icon';
 import { ListingTile } from '../components/listing_tile';
 import { marketProvider } from '../data/catalogs';
 import { ListingModel, type Listing } from '../models';
-import { CatalogBody, CatalogEmpty, usePagingOnScroll, useScrollElement } from './catalog_screen_parts';
+import { CatalogEmpty, CatalogScreen, useKeptFacets } from './catalog_screen_parts';
 import { ALL_CITIES, pickCity } from './city_sheet';
 import './market_screen.css';
 
@@ -28,7 +21,9 @@ function Banner({ city, onPick }: { city: string | null; onPick: (() => void) | 
   const label = city ?? ALL_CITIES;
   return (
     <section className="market-banner" aria-labelledby="market-banner-title">
-      <span className="market-banner__circle" aria-hidden="true" />
+      <span className="market-banner__art" aria-hidden="true">
+        <span className="market-banner__circle" />
+      </span>
       <p className="market-banner__label">VENDEURS VÉRIFIÉS</p>
       <h2 id="market-banner-title" className={`${TavoText.title} market-banner__title`}>
         Commande en un geste sur Mirebo
@@ -75,19 +70,10 @@ export function MarketScreen() {
   const [city, setCity] = useState<string | null>(null);
   const catalog = useFamilyMember(marketProvider, { city, model, page: null });
   const value = useAtomValue(catalog.state);
-  const content = useRef<HTMLIonContentElement>(null);
-  const scrollElement = useScrollElement(content);
-
   // The last cities the server named: a city whose own page fails or brings none can still
   // be changed or cleared.
-  const [cities, setCities] = useState<readonly string[]>([]);
-  const facets = value.hasValue ? value.value.facets : null;
-  if (facets && facets.length > 0) {
-    const fresh = facets.map(([v]) => v);
-    if (fresh.length !== cities.length || fresh.some((c, i) => c !== cities[i])) setCities(fresh);
-  }
-
-  usePagingOnScroll(scrollElement, () => void catalog.loadMore());
+  const facets = useKeptFacets(value);
+  const cities = useMemo(() => facets.map(([v]) => v), [facets]);
 
   const choose = useCallback(async () => {
     const picked = await pickCity(context, cities, city);
@@ -95,58 +81,34 @@ export function MarketScreen() {
     setCity(picked === '' ? null : picked);
   }, [context, cities, city]);
 
-  const refresh = useCallback(
-    async (event: CustomEvent<RefresherEventDetail>) => {
-      try {
-        await catalog.refresh();
-      } catch {
-        // The failure shows in the catalogue's own state.
-      } finally {
-        event.detail.complete();
-      }
-    },
-    [catalog],
-  );
-
   const filtered = model !== null || city !== null;
   return (
-    <IonPage className="market-screen">
-      <IonContent ref={content} className="market-content tavo-under-bar">
-        <IonRefresher slot="fixed" className="market-refresher" onIonRefresh={(e) => void refresh(e)}>
-          <IonRefresherContent />
-        </IonRefresher>
-        <div className="market-column">
-          <header className="market-header">
-            <p className="market-kicker">MIREBO</p>
-            <h1 className={`${TavoText.title} market-title`}>Le marché</h1>
-          </header>
-          <div className="market-pills" role="group" aria-label="Type d’article">
-            <TavoPill label="Tout" selected={model === null} onTap={() => setModel(null)} />
-            {ListingModel.values.map((m) => (
-              <TavoPill
-                key={m.name}
-                label={m.shortLabel}
-                tooltip={m.label}
-                selected={model === m}
-                onTap={() => setModel(model === m ? null : m)}
-              />
-            ))}
-          </div>
-          <Banner city={city} onPick={cities.length > 0 ? () => void choose() : null} />
-          <div className="market-catalog">
-            <CatalogBody
-              value={value}
-              onRetry={() => void catalog.invalidate()}
-              loadingLabel="Chargement du marché"
-              items={(items) => <Grid listings={items} />}
-              empty={
-                <CatalogEmpty icon={TavoIcons.bag} text={filtered ? MARKET_EMPTY_FILTERED : MARKET_EMPTY} />
-              }
-            />
-          </div>
-          <div className="market-end" />
-        </div>
-      </IonContent>
-    </IonPage>
+    <CatalogScreen
+      name="market"
+      contentClassName="tavo-under-bar"
+      catalog={catalog}
+      value={value}
+      loadingLabel="Chargement du marché"
+      items={(items) => <Grid listings={items} />}
+      empty={<CatalogEmpty icon={TavoIcons.bag} text={filtered ? MARKET_EMPTY_FILTERED : MARKET_EMPTY} />}
+    >
+      <header className="market-header">
+        <p className="market-kicker">MIREBO</p>
+        <h1 className={`${TavoText.title} market-title`}>Le marché</h1>
+      </header>
+      <div className="market-pills" role="group" aria-label="Type d’article">
+        <TavoPill label="Tout" selected={model === null} onTap={() => setModel(null)} />
+        {ListingModel.values.map((m) => (
+          <TavoPill
+            key={m.name}
+            label={m.shortLabel}
+            tooltip={m.label}
+            selected={model === m}
+            onTap={() => setModel(model === m ? null : m)}
+          />
+        ))}
+      </div>
+      <Banner city={city} onPick={cities.length > 0 ? () => void choose() : null} />
+    </CatalogScreen>
   );
 }

@@ -128,6 +128,16 @@ describe('StoryComposer', () => {
     expect(mocks.toast).toHaveBeenCalledWith(STORY_SHARED);
   });
 
+  it('two taps before the button is drawn held share once', async () => {
+    show();
+    await act(async () => {
+      shareButton().click();
+      shareButton().click();
+    });
+    expect(createStory).toHaveBeenCalledTimes(1);
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
   it('takes 100 characters of caption and no more', () => {
     show();
     fireEvent.change(caption(), { target: { value: 'a'.repeat(100) } });

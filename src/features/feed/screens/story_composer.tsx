@@ -97,8 +97,11 @@ export function StoryComposer({ file, isVideo, onClose }: StoryComposerProps) {
     };
   }, [url]);
 
+  // Taken at the tap itself: a second tap before the button is drawn held would share twice.
+  const started = useRef(false);
   const share = async () => {
-    if (sharing) return;
+    if (started.current) return;
+    started.current = true;
     setSharing(true);
     setProgress(0);
     video.current?.pause();
@@ -111,8 +114,12 @@ export function StoryComposer({ file, isVideo, onClose }: StoryComposerProps) {
       () => shown.current,
     );
     if (!shown.current) return;
-    if (ok) onClose();
-    else setSharing(false);
+    if (ok) {
+      onClose();
+      return;
+    }
+    started.current = false;
+    setSharing(false);
   };
 
   return (

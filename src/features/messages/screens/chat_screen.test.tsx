@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Provider as JotaiProvider, createStore } from 'jotai';
 import { MemoryRouter } from 'react-router';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { MemorySecureStore } from '@/core/platform/secure_storage';
 import { Session, SessionStore, sessionProvider, sessionStoreProvider } from '@/core/session/session';
 import type { Store } from '@/core/state/provider';
@@ -85,6 +85,26 @@ describe('ChatScreen', () => {
     expect(field().value).toBe('');
     await waitFor(() => expect(repo.send).toHaveBeenCalledTimes(1));
     expect(repo.send.mock.calls[0]!.slice(0, 2)).toEqual(['7', 'Salut !']);
+  });
+
+  it('two taps before the field is drawn again send the message once; the same text typed again goes', async () => {
+    // The thread, once it holds a message, scrolls to the newest on each send.
+    Object.defineProperty(HTMLElement.prototype, 'scrollTo', { value: () => {}, configurable: true });
+    onTestFinished(() => {
+      delete (HTMLElement.prototype as Partial<HTMLElement>).scrollTo;
+    });
+    show('7');
+    await act(async () => page.resolve({ messages: [], typing: false }));
+    fireEvent.change(field(), { target: { value: 'Une fois' } });
+    await waitFor(() => expect(sendButton().getAttribute('aria-disabled')).toBe('false'));
+    act(() => {
+      sendButton().click();
+      sendButton().click();
+    });
+    await waitFor(() => expect(repo.send).toHaveBeenCalledTimes(1));
+    fireEvent.change(field(), { target: { value: 'Une fois' } });
+    fireEvent.click(sendButton());
+    await waitFor(() => expect(repo.send).toHaveBeenCalledTimes(2));
   });
 
   it('a blank text sends nothing and keeps the button off', async () => {

@@ -129,8 +129,16 @@ function ChatBody({ id, author }: ChatScreenProps) {
   // Until the first page is in the chat takes nothing: the button waits, the text stays.
   const canSend = (text.trim() !== '' || photo !== null) && state.hasValue;
 
+  // Set at the tap itself and cleared once the field has changed: a second tap before the
+  // field is drawn empty would send the same message again.
+  const sent = useRef(false);
+  useEffect(() => {
+    sent.current = false;
+  }, [text, photo]);
+
   const send = async () => {
-    if (!canSend || !chat.canSend) return;
+    if (!canSend || !chat.canSend || sent.current) return;
+    sent.current = true;
     const sentText = text;
     const sentPhoto = photo;
     const sentReply = replyTo;

@@ -16,6 +16,7 @@ import { useScreenContext, type ScreenContext } from '@/widgets/overlay_host';
 import { actionSheet, SheetItem } from '@/widgets/sheets';
 import { TavoAvatar } from '@/widgets/tavo_avatar';
 import { TavoIcon, TavoIcons } from '@/widgets/tavo_icon';
+import { refreshWith } from '@/widgets/refresh';
 import { pickPerson } from '@/features/feed';
 import { conversationsProvider } from '../data/conversations_controller';
 import { messagesRepositoryProvider } from '../data/messages_repository';
@@ -66,15 +67,9 @@ export function MessagesScreen() {
     if (person && context.mounted()) openChat(context, person);
   };
 
-  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    try {
-      await controller.refresh();
-    } catch {
-      // The list shown stays.
-    } finally {
-      event.detail.complete();
-    }
-  };
+  // The list shown stays on a failure.
+  const refresh = (event: CustomEvent<RefresherEventDetail>) =>
+    refreshWith(event, () => controller.refresh());
 
   let body;
   if (state.status === 'error' && all.length === 0) {
