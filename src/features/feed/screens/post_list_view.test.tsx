@@ -188,6 +188,19 @@ describe('oneJobPerTask', () => {
     expect(seen).toEqual(expected);
   });
 
+  it('runs the job ranked lowest first, ties in the order given', async () => {
+    const seen: string[] = [];
+    const later = oneJobPerTask();
+    const ranks: Record<string, number> = { a: 300, b: 0, c: 300, d: 40 };
+    for (const name of ['a', 'b', 'c', 'd'])
+      later(
+        () => seen.push(name),
+        () => ranks[name]!,
+      );
+    await idle();
+    expect(seen).toEqual(['b', 'd', 'a', 'c']);
+  });
+
   it('runs a job given by a running job after it, in a task of its own', async () => {
     const seen: string[] = [];
     const job = noting(oneJobPerTask(), seen);

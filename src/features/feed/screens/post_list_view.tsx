@@ -70,16 +70,25 @@ export interface PostColumnProps {
 }
 
 /**
- * Runs jobs one per task, in the order given: a job left waiting does not hold up the frames
- * in between. Returns how to take a job back before it ran.
+ * Runs jobs one per task: a job left waiting does not hold up the frames in between. The job
+ * ranked lowest goes first (ties in the order given). Returns how to take a job back before
+ * it ran.
  */
-export function oneJobPerTask(): (job: () => void) => () => void {
-  const waiting: (() => void)[] = [];
+export function oneJobPerTask(): (job: () => void, rank?: () => number) => () => void {
+  const waiting: { run: () => void; rank: (() => number) | undefined }[] = [];
   let queued = false;
   const channel = typeof MessageChannel === 'function' ? new MessageChannel() : null;
   const run = () => {
     queued = false;
-    waiting.shift()?.();
+    let best = 0;
+    if (waiting.length > 1) {
+      let bestRank = Infinity;
+      waiting.forEach((w, i) => {
+        const r = w.rank?.() ?? 0;
+        if (r < bestRank) [best, bestRank] = [i, r];
+      });
+    }
+    waiting.splice(best, 1)[0]?.run();
     if (waiting.length > 0) next();
   };
   const next = () => {
@@ -90,9 +99,9 @@ export function oneJobPerTask(): (job: () => void) => () => void {
     else window.setTimeout(run);
   };
   if (channel) channel.port1.onmessage = run;
-  return (job) => {
-    // Its own wrapper, so that the same function given twice is taken back once.
-    const entry = () => job();
+  return (job, rank) => {
+    // Its own entry, so that the same function given twice is taken back once.
+    const entry = { run: () => job(), rank };
     waiting.push(entry);
     next();
     return () => {
@@ -100,6 +109,13 @@ export function oneJobPerTask(): (job: () => void) => () => void {
       if (i >= 0) waiting.splice(i, 1);
     };
   };
+}
+
+/** How far `el` is from the screen, in pixels (0 when any of it is on the screen). */
+function offScreenBy(el: HTMLElement | null): number {
+  if (!el) return Infinity;
+  const { top, bottom } = el.getBoundingClientRect();
+  return top > window.innerHeight ? top - window.innerHeight : bottom < 0 ? -bottom : 0;
 }
 
 /** Cards built while scrolling: one per task. */
@@ -128,10 +144,19 @@ const ColumnItem = memo(function ColumnItem({ post, first, card, later }: Column
   const [drawn, setDrawn] = useState(!later);
   useLayoutEffect(() => {
     if (drawn) return;
-    return laterCard(() => {
-      flushSync(() => setDrawn(true));
-      el.current?.getBoundingClientRect();
-    });
+    // A place already on the screen (a fling past the buffer, a list drawn afresh) is never
+    // shown blank: its card comes before this frame is painted.
+    if (offScreenBy(el.current) === 0) {
+      setDrawn(true);
+      return;
+    }
+    return laterCard(
+      () => {
+        flushSync(() => setDrawn(true));
+        el.current?.getBoundingClientRect();
+      },
+      () => offScreenBy(el.current),
+    );
   }, [drawn]);
   return (
     <div
