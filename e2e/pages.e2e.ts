@@ -105,6 +105,10 @@ describe('pages', () => {
 describe('search', () => {
   const field = (page: Page) => page.getByRole('searchbox', { name: 'Rechercher' });
   const body = (page: Page) => page.locator('.search-screen').filter({ visible: true });
+  // A back pressed while the pushed page still slides in can leave the search hidden under it
+  // (the router's transition ends after the back's): a member's back comes later than this.
+  const pushEnded = (page: Page) =>
+    page.locator('.search-screen.ion-page-hidden').waitFor({ state: 'attached' });
 
   it('finds people and pages and opens them, and shows the posts of a hashtag', async () => {
     const { context, page } = await signedIn('/');
@@ -123,6 +127,7 @@ describe('search', () => {
     await expect.poll(() => new URL(page.url()).pathname).toBe('/profil/3');
     // Back once the profile is drawn: its code comes on first use.
     await page.locator('.profile-stats').first().waitFor();
+    await pushEnded(page);
     await page.goBack();
 
     await field(page).fill('margaux');
@@ -131,6 +136,7 @@ describe('search', () => {
     expect(await row.textContent()).toContain('Vendeur Mirebo · Restaurant · Bordeaux');
     await row.click();
     await pageScreen(page).getByRole('heading', { name: 'Chez Margaux' }).waitFor();
+    await pushEnded(page);
     await page.goBack();
 
     await field(page).fill('#bordeaux');
