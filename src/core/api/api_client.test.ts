@@ -262,6 +262,29 @@ describe('ApiClient on the wire', () => {
     await expect(client().call('posts', { data })).rejects.toBe(boom);
   });
 
+  it('sends at once on its own origin, without waiting for the browser to read its cookies', async () => {
+    // A cookie store that never answers: a request waiting on it would never leave.
+    const cookieStore = { get: () => new Promise(() => undefined) };
+    Object.defineProperty(window, 'cookieStore', { value: cookieStore, configurable: true });
+    const send = vi.spyOn(XMLHttpRequest.prototype, 'send').mockImplementation(() => undefined);
+    try {
+      const c = new ApiClient({
+        baseUrl: `${location.origin}/api/`,
+        serverKey: 'KEY',
+        tokenGetter: () => 't',
+        onAuthExpired,
+        limits: { connectMs: 50, sendMs: 0, receiveMs: 50 },
+      });
+      const call = c.call('posts').catch(() => undefined);
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+      expect(send).toHaveBeenCalledTimes(1);
+      await call;
+    } finally {
+      send.mockRestore();
+      Reflect.deleteProperty(window, 'cookieStore');
+    }
+  });
+
   it('reports a refused connection as no connection', async () => {
     const gone = await startRecorder();
     await gone.close();

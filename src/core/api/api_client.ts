@@ -93,6 +93,9 @@ export class ApiClient {
       validateStatus: (s) => s >= 200 && s < 300,
       maxBodyLength: Infinity,
       maxContentLength: Infinity,
+      // No cookie of ours guards requests (the session travels as a token). Without this, on the
+      // app's own origin every request waits for the browser's cookie store before it is sent.
+      withXSRFToken: false,
     });
   }
 

@@ -219,8 +219,12 @@ export function FeedScreen() {
     if (!scrollElement || !target || typeof IntersectionObserver === 'undefined') return;
     const observer = new IntersectionObserver(
       (entries) => {
+        // A reading taken before a page landed (its answer can come first) is about the
+        // shorter list: the watch set up for the longer one judges afresh.
+        const now = feed.value;
+        if ((now?.posts.length ?? -1) !== postCount || (now?.loadingMore ?? false) !== loadingMore) return;
         const near = entries.at(-1)?.isIntersecting ?? false;
-        const error = feed.value?.moreError ?? null;
+        const error = now?.moreError ?? null;
         if (error !== afterFailure.current.error) afterFailure.current = { error, left: false };
         if (!near) afterFailure.current.left = true;
         else if (error === null || afterFailure.current.left) void feed.loadMore();
