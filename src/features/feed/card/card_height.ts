@@ -1,7 +1,7 @@
 // A card's height guessed from its post alone, before it is drawn: a windowed list holds its
 // place with it, so that the card moves the list little when it comes. Figures of a phone
 // 390 wide with the usual text size; a guess, never a measure.
-import { isCollapsible } from './post_card_text';
+import { COLLAPSE_AT, isCollapsible } from './post_card_text';
 import { MediaKind, type Post } from '../models';
 
 /** Header, counts line and action row. */
@@ -40,8 +40,8 @@ function lineCount(text: string): number {
 
 function textHeight(text: string, collapsed: boolean): number {
   if (text === '') return 0;
-  // Collapsed, the text shows its first 280 characters (a few lines) and "Voir plus".
-  const shown = collapsed && isCollapsible(text) ? text.slice(0, 280) : text;
+  // Collapsed, the text shows its first characters (a few lines) and "Voir plus".
+  const shown = collapsed && isCollapsible(text) ? text.slice(0, COLLAPSE_AT) : text;
   return lineCount(shown) * LINE_PX + TEXT_PAD_PX + (isCollapsible(text) ? MORE_PX : 0);
 }
 
